@@ -1,0 +1,137 @@
+// Shared end-to-end helpers: a fresh local backend per test file, Chromium from the machine, and a page that
+// records what went wrong in the browser so each test can assert a clean run.
+import { spawn } from 'node:child_process';
+import { accessSync, constants, existsSync, mkdirSync } from 'node:fs';
+import { delimiter, join, resolve } from 'node:path';
+import { chromium } from 'playwright-core';
+
+const root = resolve(import.meta.dirname, '..');
+export const artifacts = join(root, 'e2e', 'artifacts');
+const staticDir = resolve(root, process.env.E2E_STATIC ?? 'dist/e2e/browser');
+
+/** Starts the local backend in test mode on a free port, seeded afresh. */
+export async function startBackend({ fixture, keyLifetime } = {}) {
+  if (!existsSync(join(staticDir, 'index.html'))) {
+    throw new Error(`No built app in ${staticDir}: run "npx ng build --configuration=e2e --output-path=dist/e2e"`);
+  }
+  const args = ['--import', 'tsx', 'backend/src/main.ts', '--port', '0', '--test', '--quiet', '--static', staticDir];
+  if (fixture) args.push('--fixture', fixture);
+  if (keyLifetime) args.push('--key-lifetime', String(keyLifetime));
+  const child = spawn(process.execPath, args, { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] });
+  let output = '';
+  const url = await new Promise((resolveUrl, reject) => {
+    const timer = setTimeout(() => reject(new Error(`backend did not start:\n${output}`)), 30_000);
+    const onData = (chunk) => {
+      output += chunk;
+      const match = /https?:\/\/[^\s]+/.exec(output);
+      if (match) {
+        clearTimeout(timer);
+        resolveUrl(match[0].replace(/\/$/, ''));
+      }
+    };
+    child.stdout.on('data', onData);
+    child.stderr.on('data', (chunk) => (output += chunk));
+    child.on('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`backend exited with ${code}:\n${output}`));
+    });
+  });
+  return {
+    url,
+    async admin(path, body = {}, method = 'POST') {
+      const res = await fetch(`${url}/__admin/${path}`, {
+        method,
+        headers: { 'content-type': 'application/json' },
+        body: method === 'GET' ? undefined : JSON.stringify(body),
+      });
+      if (!res.ok) throw new Error(`admin ${path}: ${res.status}`);
+      return res.headers.get('content-type')?.includes('json') ? res.json() : res.text();
+    },
+    async stop() {
+      if (child.exitCode !== null) return;
+      const gone = new Promise((r) => child.once('exit', r));
+      child.kill('SIGTERM');
+      await gone;
+    },
+  };
+}
+
+function findChromium() {
+  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
+      const candidate = join(dir, name);
+      try {
+        accessSync(candidate, constants.X_OK);
+        return candidate;
+      } catch {
+        /* not here */
+      }
+    }
+  }
+  throw new Error('No Chromium found: install it (apt-get install chromium) or set CHROME_PATH');
+}
+
+export async function launchBrowser() {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+    ],
+  });
+}
+
+/**
+ * A fresh context and page in the given locale. `problems` collects console errors, uncaught page errors and
+ * failed requests; `allowProblem` lets a test accept the ones it provokes on purpose.
+ */
+export async function openPage(browser, { locale = 'en-US', baseURL, viewport = { width: 390, height: 844 } } = {}) {
+  const context = await browser.newContext({ locale, baseURL, viewport });
+  const page = await context.newPage();
+  const problems = [];
+  const allowed = [];
+  const keep = (text) => !allowed.some((re) => re.test(text)) && problems.push(text);
+  page.on('console', (msg) => msg.type() === 'error' && keep(`console: ${msg.text()}`));
+  page.on('pageerror', (err) => keep(`page error: ${err.message}`));
+  page.on('requestfailed', (req) => keep(`request failed: ${req.method()} ${req.url()} ${req.failure()?.errorText}`));
+  page.on(
+    'response',
+    (res) => res.status() >= 400 && keep(`HTTP ${res.status()}: ${res.request().method()} ${res.url()}`),
+  );
+  return {
+    context,
+    page,
+    problems,
+    allowProblem: (re) => allowed.push(re),
+    async close() {
+      await context.close();
+    },
+  };
+}
+
+/** Saves a screenshot named after the test when it failed, then closes the page's context. */
+export async function finish(t, session, error) {
+  if (error) {
+    mkdirSync(artifacts, { recursive: true });
+    const name = t.name.replace(/[^a-z0-9]+/gi, '-').toLowerCase();
+    await session.page.screenshot({ path: join(artifacts, `${name}.png`), fullPage: true }).catch(() => {});
+  }
+  await session.close();
+}
+
+/** Runs body with a fresh page; a failure leaves a screenshot under e2e/artifacts. */
+export async function withPage(t, browser, options, body) {
+  const session = await openPage(browser, options);
+  try {
+    await body(session);
+  } catch (error) {
+    await finish(t, session, error);
+    throw error;
+  }
+  await finish(t, session);
+}
