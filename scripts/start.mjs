@@ -1,0 +1,32 @@
+// Development: the local backend on BACKEND_PORT and the Angular dev server on 8100 in front of it (live reload),
+// so the browser sees one origin at http://localhost:8100.
+import { spawn } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+
+const backendPort = process.env.BACKEND_PORT ?? '8101';
+const appPort = process.env.PORT ?? '8100';
+const children = [];
+
+function start(command, args, env = {}) {
+  const child = spawn(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+  children.push(child);
+  child.on('exit', (code) => {
+    for (const other of children) if (other !== child) other.kill('SIGTERM');
+    process.exit(code ?? 0);
+  });
+  return child;
+}
+
+const stop = () => children.forEach((c) => c.kill('SIGTERM'));
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);
+
+start(process.execPath, ['--import', 'tsx', 'backend/src/main.ts', '--port', backendPort]);
+start('npx', ['ng', 'serve', '--port', appPort, '--host', 'localhost'], { BACKEND_PORT: backendPort });
+
+const seed = JSON.parse(readFileSync(new URL('../backend/fixtures/seed.json', import.meta.url), 'utf8'));
+const demo = seed.members.find((m) => m.demo) ?? seed.members[0];
+setTimeout(() => {
+  console.log(`\n  App:   http://localhost:${appPort}`);
+  console.log(`  Demo member: ${demo.email} / ${demo.password}\n`);
+}, 1500);
