@@ -1,0 +1,29 @@
+import { Injectable, inject } from '@angular/core';
+import { ANDROID_PERMISSION, AndroidPermission, AndroidPermissions } from './native/permissions';
+import { describeFailure } from './failure';
+
+/** Asks for Android runtime permissions and raises the no-permission modal when the member refuses. */
+@Injectable({ providedIn: 'root' })
+export class PermissionService {
+  /** While true the root view shows the no-permission modal. */
+  shouldDisplayNoPermissions = false;
+  readonly PERMISSION = ANDROID_PERMISSION;
+
+  private readonly permissions = inject(AndroidPermissions);
+
+  /** True when the app may go on with the action that needs `permission`; a plugin error fails the result. */
+  async checkPermission(permission: AndroidPermission): Promise<boolean> {
+    if (!this.permissions.isAndroid) return true;
+    try {
+      console.log('>> Checking permission ...', permission);
+      if ((await this.permissions.checkPermission(permission)).hasPermission) return true;
+      console.log('>> Requesting permission ...', permission);
+      if ((await this.permissions.requestPermission(permission)).hasPermission) return true;
+      this.shouldDisplayNoPermissions = true;
+      return false;
+    } catch (e) {
+      console.error('Permission check failed', permission, describeFailure(e));
+      throw e;
+    }
+  }
+}
