@@ -38,6 +38,9 @@ module.exports = tseslint.config(
     files: ['backend/**/*.ts'],
     extends: [eslint.configs.recommended, ...tseslint.configs.recommended, prettier],
     languageOptions: { globals: globals.node },
+    rules: {
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
   },
   {
     files: ['e2e/**/*.mjs', 'scripts/**/*.mjs', '*.mjs', '*.js'],
