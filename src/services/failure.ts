@@ -1,0 +1,35 @@
+/**
+ * A reply outside 200-299, or no reply at all (status 0). It carries the verb and the path that failed but never
+ * the request body, which may hold a password.
+ */
+export class ReplyError extends Error {
+  constructor(
+    readonly status: number,
+    readonly body: string,
+    readonly method: string,
+    readonly path: string,
+    message?: string,
+  ) {
+    super(message ?? `${method} ${path} failed with status ${status}`);
+    this.name = 'ReplyError';
+  }
+}
+
+const BODY_EXCERPT = 300;
+
+/**
+ * A one-line account of a failure that is safe to log. Only the fields picked here are shown: objects of unknown
+ * shape are never serialised, since a credentials record or a login could be among them.
+ */
+export function describeFailure(failure: unknown): string {
+  if (failure instanceof ReplyError) {
+    const body = failure.body.length > BODY_EXCERPT ? `${failure.body.slice(0, BODY_EXCERPT)}...` : failure.body;
+    return `${failure.method} ${failure.path}: status ${failure.status}${body ? ` ${body}` : ''}`;
+  }
+  if (failure instanceof Error) {
+    const status = (failure as { $metadata?: { httpStatusCode?: number } }).$metadata?.httpStatusCode;
+    return `${failure.name}: ${failure.message}${status ? ` (status ${status})` : ''}`;
+  }
+  if (typeof failure === 'string') return failure;
+  return `non-error failure (${typeof failure})`;
+}
