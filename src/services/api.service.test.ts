@@ -8,7 +8,7 @@ import { HOUR, identityReply, MEMBER_ID, NOW, SAVED_LOGIN, storedRecord } from '
 import { FakeSecureStorageService } from '../testing/fake-storage';
 import { nextRequest, settle } from '../testing/http';
 import { ApiService, CREDENTIALS_FOR_IDENTITY, CredentialsRefreshError } from './api.service';
-import { AwsCredentials, COGNITO_OPENID_PROVIDER, CredentialsRecord } from './aws-credentials';
+import { COGNITO_OPENID_PROVIDER, CredentialsRecord } from './aws-credentials';
 import { SecureStorageService } from './native/secure-storage.service';
 
 const API = environment.ApiURI;
@@ -27,7 +27,6 @@ function signedWith(req: TestRequest): string {
 describe('ApiService', () => {
   let api: ApiService;
   let app: AppService;
-  let aws: AwsCredentials;
   let http: HttpTestingController;
   let secure: FakeSecureStorageService;
   let cognito: ReturnType<typeof vi.fn>;
@@ -50,7 +49,6 @@ describe('ApiService', () => {
     });
     api = TestBed.inject(ApiService);
     app = TestBed.inject(AppService);
-    aws = TestBed.inject(AwsCredentials);
     http = TestBed.inject(HttpTestingController);
     logouts = 0;
     app.shouldLogOut.subscribe(() => logouts++);
