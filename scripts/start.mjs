@@ -7,8 +7,13 @@ const backendPort = process.env.BACKEND_PORT ?? '8101';
 const appPort = process.env.PORT ?? '8100';
 const children = [];
 
-function start(command, args, env = {}) {
-  const child = spawn(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+function start(command, args, env = {}, onOutput) {
+  const stdio = onOutput ? ['inherit', 'pipe', 'inherit'] : 'inherit';
+  const child = spawn(command, args, { stdio, env: { ...process.env, ...env } });
+  child.stdout?.on('data', (chunk) => {
+    process.stdout.write(chunk);
+    onOutput(String(chunk));
+  });
   children.push(child);
   child.on('exit', (code) => {
     for (const other of children) if (other !== child) other.kill('SIGTERM');
@@ -22,11 +27,13 @@ process.on('SIGINT', stop);
 process.on('SIGTERM', stop);
 
 start(process.execPath, ['--import', 'tsx', 'backend/src/main.ts', '--port', backendPort]);
-start('npx', ['ng', 'serve', '--port', appPort, '--host', 'localhost'], { BACKEND_PORT: backendPort });
-
 const seed = JSON.parse(readFileSync(new URL('../backend/fixtures/seed.json', import.meta.url), 'utf8'));
 const demo = seed.members.find((m) => m.demo) ?? seed.members[0];
-setTimeout(() => {
-  console.log(`\n  App:   http://localhost:${appPort}`);
+let announced = false;
+// Announce once the dev server says it listens, so the lines are not lost above the build output.
+start('npx', ['ng', 'serve', '--port', appPort, '--host', 'localhost'], { BACKEND_PORT: backendPort }, (text) => {
+  if (announced || !text.includes('Local:')) return;
+  announced = true;
+  console.log(`\n  App: http://localhost:${appPort}`);
   console.log(`  Demo member: ${demo.email} / ${demo.password}\n`);
-}, 1500);
+});
