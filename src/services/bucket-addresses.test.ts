@@ -1,0 +1,59 @@
+import { avatarAddress, avatarKey, avatarStyle, chatImageKey, cssUrl, publicAddress } from './bucket-addresses';
+
+const env = { s3URI: 'https://bucket.test/', s3Public: 'pub' };
+const UUID = '[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}';
+
+describe('bucket addresses', () => {
+  it('builds the public address and the keys', () => {
+    expect(publicAddress('avatars/x.jpg', env)).toBe('https://bucket.test/pub/avatars/x.jpg');
+    expect(avatarKey('us-east-1:abc')).toBe('avatars/us-east-1:abc.jpg');
+    expect(chatImageKey()).toMatch(new RegExp(`^chat/images/${UUID}$`));
+    expect(chatImageKey()).not.toBe(chatImageKey());
+  });
+
+  it('adds a fresh random query only when asked', () => {
+    expect(avatarAddress('id1', {}, env)).toBe('https://bucket.test/pub/avatars/id1.jpg');
+    const fresh = avatarAddress('id1', { fresh: true }, env);
+    expect(fresh).toMatch(new RegExp(`^https://bucket\\.test/pub/avatars/id1\\.jpg\\?id=${UUID}$`));
+    expect(fresh).not.toBe(avatarAddress('id1', { fresh: true }, env));
+  });
+});
+
+describe('cssUrl', () => {
+  it.each([
+    ['https://b.test/a.jpg', 'url("https://b.test/a.jpg")'],
+    ['HTTP://b.test/a.jpg', 'url("HTTP://b.test/a.jpg")'],
+    ['assets/imgs/x.png', 'url("assets/imgs/x.png")'],
+    // A quote, a parenthesis or a backslash cannot end the value and add a layer of its own.
+    ['https://b.test/a") , url("https://evil.test/x', 'url("https://b.test/a\\") , url(\\"https://evil.test/x")'],
+    ['https://b.test/a\\"x', 'url("https://b.test/a\\\\\\"x")'],
+    ['https://b.test/a\n}body{', 'url("https://b.test/a\\a }body{")'],
+    ["https://b.test/it's.jpg", 'url("https://b.test/it\'s.jpg")'],
+  ])('quotes and escapes %j', (address, css) => {
+    expect(cssUrl(address)).toBe(css);
+  });
+
+  it.each([
+    'javascript:alert(1)',
+    'data:image/svg+xml,<svg/>',
+    '//evil.test/x.jpg',
+    '../assets/x',
+    '',
+    null,
+    undefined,
+  ])('refuses %j', (address) => {
+    expect(cssUrl(address)).toBeNull();
+  });
+});
+
+describe('avatarStyle', () => {
+  it('puts the picture over the default one', () => {
+    expect(avatarStyle('https://b.test/avatars/1.jpg')).toBe(
+      `url("https://b.test/avatars/1.jpg"), url('assets/imgs/default_user_pic.png')`,
+    );
+  });
+
+  it('falls back to the default picture alone for a refused address', () => {
+    expect(avatarStyle('javascript:alert(1)')).toBe(`url('assets/imgs/default_user_pic.png')`);
+  });
+});

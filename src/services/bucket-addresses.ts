@@ -1,0 +1,60 @@
+// Addresses of the public bucket and the background styles built from them. Every screen that shows a member's
+// picture and every upload takes its address from here, so the rules live in one place.
+import { v4 as uuidv4 } from 'uuid';
+import { environment } from '../environments/environment';
+import { Environment } from '../environments/environment.model';
+
+type BucketConfig = Pick<Environment, 's3URI' | 's3Public'>;
+
+/** The picture shown where a member has none, or where theirs fails to load. */
+export const DEFAULT_USER_PICTURE = 'assets/imgs/default_user_pic.png';
+
+/** Key of a member's profile picture. */
+export function avatarKey(identityId: string): string {
+  return `avatars/${identityId}.jpg`;
+}
+
+/** Key of a new chat photo: a fresh name each time, so that no upload replaces another. */
+export function chatImageKey(): string {
+  return `chat/images/${uuidv4()}`;
+}
+
+/** Public address of an object of the bucket. */
+export function publicAddress(key: string, env: BucketConfig = environment): string {
+  return `${env.s3URI}${env.s3Public}/${key}`;
+}
+
+/**
+ * Address of a member's profile picture. `fresh` adds a random query so that a cached copy is not shown, which
+ * matters right after the member has changed it.
+ */
+export function avatarAddress(identityId: string, options: { fresh?: boolean } = {}, env?: BucketConfig): string {
+  const address = publicAddress(avatarKey(identityId), env);
+  return options.fresh ? `${address}?id=${uuidv4()}` : address;
+}
+
+const WEB_ADDRESS = /^https?:\/\//i;
+const OWN_ASSET = /^assets\//;
+
+/**
+ * A CSS `url("...")` value for an address, or null for an address that is neither a web address nor one of the
+ * app's own assets. The address is quoted and escaped, so that a value taken from elsewhere (an identity id sent
+ * by the chat server) cannot close the value and add declarations or layers of its own.
+ */
+export function cssUrl(address: string | null | undefined): string | null {
+  if (!address || !(WEB_ADDRESS.test(address) || OWN_ASSET.test(address))) return null;
+  const escaped = address
+    .replace(/\\/g, '\\\\')
+    .replace(/"/g, '\\"')
+    // A CSS string cannot hold a raw line break; control characters go in as hex escapes ending in a blank.
+    // eslint-disable-next-line no-control-regex
+    .replace(/[\u0000-\u001f\u007f]/g, (c) => `\\${c.charCodeAt(0).toString(16)} `);
+  return `url("${escaped}")`;
+}
+
+/** Background of two layers: the picture over the default one, which shows where the picture does not load. */
+export function avatarStyle(address: string | null | undefined): string {
+  const fallback = `url('${DEFAULT_USER_PICTURE}')`;
+  const picture = cssUrl(address);
+  return picture ? `${picture}, ${fallback}` : fallback;
+}

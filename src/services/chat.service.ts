@@ -1,0 +1,398 @@
+import { Injectable } from '@angular/core';
+import { DomSanitizer, SafeStyle } from '@angular/platform-browser';
+import { Platform } from '@ionic/angular';
+import { Observable, Subject } from 'rxjs';
+import { AppState } from '../app/app-state';
+import { environment } from '../environments/environment';
+import { Environment } from '../environments/environment.model';
+import {
+  ChatLike,
+  ChatMessage,
+  ChatTag,
+  LikeEvent,
+  LoadedLikes,
+  ServerLike,
+  ServerMessage,
+  UsersChanged,
+} from '../models/chat-message';
+import { avatarAddress, avatarStyle } from './bucket-addresses';
+import { markTags } from './chat-markup';
+import { ChatSocket } from './chat-socket';
+
+/**
+ * What the chat needs to know of the member: the stored profile record (the user service's `User`) or anything
+ * else that carries these fields.
+ */
+export interface ChatProfile {
+  identityId?: string;
+  firstName?: string;
+  lastName?: string;
+}
+
+/** How long a page request may stay unanswered before the list stops waiting for it. */
+const LIST_TIMEOUT_MS = 2000;
+const NEW_TIMEOUT_MS = 500;
+
+/**
+ * The group chat: identifies the member and the group to the chat server, holds the one list of the current
+ * group's messages (oldest first), pages older messages in by offset, fetches newer ones by date, and applies the
+ * likes of the member and of the others.
+ */
+@Injectable({ providedIn: 'root' })
+export class ChatService {
+  inChat = false;
+  /** The group whose messages `messages` holds. */
+  lastGroupId: number | string = -1;
+  /** A page request ("list-message" or "new-message") is outstanding. */
+  loadingMore = false;
+  userProfile: ChatProfile = {};
+  messageLikesLimit = 3;
+  messages: ChatMessage[] = [];
+  env: Environment = environment;
+
+  private readonly loading = new Subject<void>();
+  private readonly message = new Subject<ChatMessage>();
+  private readonly messageList = new Subject<ChatMessage[]>();
+  private readonly messageNew = new Subject<ChatMessage[]>();
+  private readonly usersChanged = new Subject<UsersChanged>();
+  private readonly addedLike = new Subject<LikeEvent>();
+  private readonly removedLike = new Subject<LikeEvent>();
+  private readonly loadedLikes = new Subject<LoadedLikes>();
+
+  /** Signals that a page has arrived or that a page request has timed out. */
+  readonly messagesLoadingObs: Observable<void> = this.loading;
+  readonly getMessageObs: Observable<ChatMessage> = this.message;
+  readonly listMessagesObs: Observable<ChatMessage[]> = this.messageList;
+  readonly newMessagesObs: Observable<ChatMessage[]> = this.messageNew;
+  readonly getUserObs: Observable<UsersChanged> = this.usersChanged;
+  readonly addLikesObs: Observable<LikeEvent> = this.addedLike;
+  readonly removeLikesObs: Observable<LikeEvent> = this.removedLike;
+  readonly loadLikesObs: Observable<LoadedLikes> = this.loadedLikes;
+
+  constructor(
+    private readonly socket: ChatSocket,
+    private readonly sanitizer: DomSanitizer,
+    platform: Platform,
+  ) {
+    // Subscribed before any page, so a page sees each event after the list has taken it in.
+    this.message.subscribe((m) => this.takeLiveMessage(m as ServerMessage));
+    this.messageList.subscribe((page) => this.takePage(page as ServerMessage[]));
+    this.messageNew.subscribe((list) => this.takeNewMessages(list as ServerMessage[]));
+    this.usersChanged.subscribe(({ event, user }) =>
+      console.log(`User ${user?.username} ${event === 'left' ? 'left' : 'joined'}`),
+    );
+    this.addedLike.subscribe((e) => this.registerMessageLike(e));
+    this.removedLike.subscribe((e) => this.unregisterMessageLike(e));
+    this.loadedLikes.subscribe((reply) => this.manageMessagesLikes(reply));
+
+    socket.on<ChatMessage>('message', (m) => this.message.next(m));
+    socket.on<ChatMessage[]>('message-list', (page) => this.messageList.next(Array.isArray(page) ? page : []));
+    socket.on<ChatMessage[]>('message-new', (list) => this.messageNew.next(Array.isArray(list) ? list : []));
+    socket.on<UsersChanged>('users-changed', (e) => this.usersChanged.next(e));
+    socket.on<LikeEvent>('added-like', (e) => this.addedLike.next(e));
+    socket.on<LikeEvent>('removed-like', (e) => this.removedLike.next(e));
+    socket.on<LoadedLikes>('loaded-likes', (reply) => this.loadedLikes.next(reply ?? {}));
+    // The server forgets the room with the old connection: rejoin it, and fetch what was said meanwhile.
+    socket.onReconnect(() => {
+      this.socket.emit('set-user', this.setUserPayload(this.lastGroupId));
+      this.loadNewMessages();
+    });
+
+    void platform.ready().then(() => {
+      if (!platform.is('capacitor')) return;
+      platform.pause.subscribe(() => {
+        console.log('Backgroound ...');
+        this.socket.disconnect();
+      });
+      platform.resume.subscribe(() => {
+        console.log('Foreground from chat service...');
+        this.connectSocket();
+      });
+    });
+  }
+
+  private get ownId(): string | undefined {
+    return this.userProfile?.identityId;
+  }
+
+  private get ownName(): string {
+    return `${this.userProfile?.firstName} ${this.userProfile?.lastName}`;
+  }
+
+  registerToChatService(profile: ChatProfile): void {
+    this.userProfile = profile;
+  }
+
+  /** Opens the room of the selected group (0 when none is selected). */
+  connectSocket(): void {
+    this.inChat = true;
+    this.socket.connect();
+    const groupId = AppState.Instance.states.selectedGroupId ?? 0;
+    // A group id may come as its decimal text from a push.
+    if (String(groupId) !== String(this.lastGroupId)) {
+      this.messages = [];
+      this.lastGroupId = groupId;
+    }
+    console.log('connect to group ' + groupId);
+    this.socket.emit('set-user', this.setUserPayload(groupId));
+  }
+
+  disconnectSocket(): void {
+    console.log('disconnect ...');
+    this.socket.disconnect();
+    this.inChat = false;
+  }
+
+  isInChat(): boolean {
+    return this.inChat;
+  }
+
+  private setUserPayload(groupid: number | string) {
+    return { user: { userid: this.ownId, username: this.ownName }, groupid };
+  }
+
+  /** Newer messages than those held, or the first page when none is held. */
+  loadNewMessages(): void {
+    if (this.loadingMore) {
+      this.loading.next();
+      return;
+    }
+    if (this.messages.length === 0) {
+      this.listMoreMessages();
+      return;
+    }
+    this.loadingMore = true;
+    this.socket.emit('new-message', { lastDate: this.lastCreated() });
+    this.endRequestAfter(NEW_TIMEOUT_MS);
+  }
+
+  /**
+   * The creation time of the newest message the server has confirmed: a pending photo copy has none, and one whose
+   * upload failed stays in the list.
+   */
+  private lastCreated(): string | undefined {
+    for (let i = this.messages.length - 1; i >= 0; i--) {
+      if (this.messages[i].created) return this.messages[i].created;
+    }
+    return undefined;
+  }
+
+  /** The next older page. The offset is the number of held messages that the server has. */
+  listMoreMessages(): void {
+    if (this.loadingMore) return;
+    this.loadingMore = true;
+    const totalCount = this.messages.filter((m) => !m.loading).length;
+    this.socket.emit('list-message', { totalCount });
+    this.endRequestAfter(LIST_TIMEOUT_MS);
+  }
+
+  /** The list stops waiting even when a later request is outstanding; the flag is only a guard against repeats. */
+  private endRequestAfter(ms: number): void {
+    setTimeout(() => {
+      this.loadingMore = false;
+      this.loading.next();
+    }, ms);
+  }
+
+  loadLikes(): void {
+    this.socket.emit('load-likes', { groupId: AppState.Instance.states.selectedGroupId });
+  }
+
+  sendMessage(text: string | null, photo: string | null = null, tags: ChatTag[] = []): void {
+    if (!text && !photo) return;
+    this.socket.emit('add-message', { text: text || null, photo, tags });
+  }
+
+  /** Shows the member's photo message at once, with a spinner, until the server confirms it. */
+  displayMessage(text: string | null = null, photo: string | null = null, localId: string | null = null): void {
+    this.messages.push({
+      messageId: localId ?? '',
+      from: { userid: this.ownId ?? '', username: this.ownName },
+      // The address is the app's own upload into its bucket, or none yet.
+      photo: this.sanitizer.bypassSecurityTrustResourceUrl(photo ?? ''),
+      // Shown the way the server's copy will be shown to everybody.
+      text: this.changeTextDisplayForTags(text),
+      likes: [],
+      loading: true,
+    });
+  }
+
+  private takeLiveMessage(message: ServerMessage): void {
+    const prepared = this.prepare(message);
+    if (prepared.photo) {
+      const pending = this.messages.find((m) => m.loading && m.photo === prepared.photo);
+      if (pending) {
+        pending.likes ??= [];
+        pending.loading = false;
+        pending.created = prepared.created;
+        // With its row id it can be liked and is recognised when a page brings it again.
+        pending.rowId = prepared.rowId;
+        return;
+      }
+    }
+    if (this.isHeld(prepared.rowId)) return;
+    this.messages.push(prepared);
+  }
+
+  private takePage(page: ServerMessage[]): void {
+    const held = this.heldRowIds();
+    const older = page
+      .filter((m) => m.rowId === undefined || !held.has(m.rowId))
+      .sort((a, b) => (a.rowId ?? 0) - (b.rowId ?? 0))
+      .map((m) => this.prepare(m));
+    this.messages.unshift(...older);
+    this.loading.next();
+    this.loadingMore = false;
+  }
+
+  private takeNewMessages(list: ServerMessage[]): void {
+    const held = this.heldRowIds();
+    const newer = [...list].sort((a, b) => (a.rowId ?? 0) - (b.rowId ?? 0));
+    for (const message of newer) {
+      if (message.rowId !== undefined && held.has(message.rowId)) continue;
+      if (message.rowId !== undefined) held.add(message.rowId);
+      this.messages.push(this.prepare(message));
+    }
+    this.loadingMore = false;
+    this.loading.next();
+  }
+
+  private heldRowIds(): Set<number> {
+    const ids = new Set<number>();
+    for (const m of this.messages) if (m.rowId !== undefined) ids.add(m.rowId);
+    return ids;
+  }
+
+  private isHeld(rowId: number | undefined): boolean {
+    return rowId !== undefined && this.messages.some((m) => m.rowId === rowId);
+  }
+
+  /** A message from the server as the list holds it: marked-up text, likes in the app's form. */
+  private prepare(message: ServerMessage): ChatMessage {
+    const prepared = message as unknown as ChatMessage;
+    prepared.likes = (message.likes ?? []).map((like) => this.toChatLike(like));
+    prepared.likedByMe = prepared.likes.some((like) => this.isOwnLike(like));
+    prepared.text = this.changeTextDisplayForTags(message.text, message.tags ?? []);
+    prepared.displayableLikes = this.getDisplayableLikesFromMessage(prepared);
+    return prepared;
+  }
+
+  private toChatLike(like: ServerLike): ChatLike {
+    return { ...like, likeId: like.id, user: { id: like.userid, photo: this.bgUserProfilePicByUserId(like.userid) } };
+  }
+
+  private isOwnLike(like: ChatLike): boolean {
+    return this.ownId !== undefined && like.user?.id === this.ownId;
+  }
+
+  private findMessage(rowId: number | undefined): ChatMessage | undefined {
+    return rowId === undefined ? undefined : this.messages.find((m) => m.rowId === rowId);
+  }
+
+  /** The heart shows at once; the server's echo fills in the like's id. */
+  addLike(rowId: number): void {
+    const message = this.findMessage(rowId);
+    if (message) {
+      message.likes ??= [];
+      message.likedByMe = true;
+      message.likes.push({
+        likeId: null,
+        user: { id: this.ownId ?? '', photo: this.bgUserProfilePicByUserId(this.ownId ?? '') },
+      });
+      message.displayableLikes = this.getDisplayableLikesFromMessage(message);
+    }
+    this.socket.emit('add-like', { messageId: rowId, userId: this.ownId });
+  }
+
+  removeLike(rowId: number): void {
+    if (!this.getUserLikeByMessageId(rowId)) return;
+    const message = this.findMessage(rowId)!;
+    const likes = message.likes ?? [];
+    likes.splice(
+      likes.findIndex((like) => this.isOwnLike(like)),
+      1,
+    );
+    message.likedByMe = false;
+    message.displayableLikes = this.getDisplayableLikesFromMessage(message);
+    this.socket.emit('remove-like', { messageId: rowId, userId: this.ownId });
+  }
+
+  /** "added-like": fills in the member's own pending like, or shows another member's new like. */
+  registerMessageLike({ messageId, likeId, userId }: LikeEvent): void {
+    const message = this.findMessage(messageId);
+    if (!message) return;
+    const likes = (message.likes ??= []);
+    // Already taken in from "loaded-likes".
+    if (likes.some((like) => like.likeId === likeId)) return;
+    // A member likes a message once; a like of theirs that is held is this one.
+    const held = likes.find((like) => like.user?.id === userId);
+    if (held) {
+      held.likeId = likeId;
+    } else if (userId !== this.ownId) {
+      likes.push({ likeId, user: { id: userId, photo: this.bgUserProfilePicByUserId(userId) } });
+    }
+    message.displayableLikes = this.getDisplayableLikesFromMessage(message);
+  }
+
+  /** "removed-like" of another member; the member's own removal was applied when it was made. */
+  unregisterMessageLike({ messageId, userId }: LikeEvent): void {
+    if (userId === this.ownId) return;
+    const message = this.findMessage(messageId);
+    if (!message) return;
+    const likes = (message.likes ??= []);
+    const index = likes.findIndex((like) => like.user?.id === userId);
+    if (index >= 0) likes.splice(index, 1);
+    message.displayableLikes = this.getDisplayableLikesFromMessage(message);
+  }
+
+  /** "loaded-likes": every like of the group, the removed ones with `deletedAt`. */
+  manageMessagesLikes(reply: LoadedLikes): void {
+    if (reply.error) return;
+    const byRowId = new Map<number, ChatMessage>();
+    for (const m of this.messages) if (m.rowId !== undefined) byRowId.set(m.rowId, m);
+    for (const like of reply.likes ?? []) {
+      const message = byRowId.get(like.chatmessageid);
+      if (!message) continue;
+      const likes = (message.likes ??= []);
+      const index = likes.findIndex((held) => held.likeId === like.id);
+      if (index < 0 && !like.deletedAt) {
+        // The member's own like may still wait for its echo.
+        const pending = likes.find((held) => held.likeId === null && held.user?.id === like.userid);
+        if (pending) pending.likeId = like.id;
+        else likes.push(this.toChatLike(like));
+      } else if (index >= 0 && like.deletedAt) {
+        likes.splice(index, 1);
+      }
+      message.displayableLikes = this.getDisplayableLikesFromMessage(message);
+    }
+  }
+
+  getUserLikeByMessageId(rowId: number): ChatLike | undefined {
+    return this.findMessage(rowId)?.likes?.find((like) => this.isOwnLike(like));
+  }
+
+  /** The likes drawn as avatars: the oldest first (a pending like counts as 0), at most `messageLikesLimit`. */
+  getDisplayableLikesFromMessage(message: ChatMessage): ChatLike[] {
+    return (message.likes ?? [])
+      .map((like) => ({ ...like, user: like.user && { ...like.user } }))
+      .sort((a, b) => (a.likeId ?? 0) - (b.likeId ?? 0))
+      .slice(0, this.messageLikesLimit);
+  }
+
+  isMessageFromMe(userId: string): boolean {
+    return userId === this.ownId;
+  }
+
+  isMessageFromOtherUser(userId: string): boolean {
+    return userId !== this.ownId;
+  }
+
+  /** The member's picture over the default one. */
+  bgUserProfilePicByUserId(identityId: string): SafeStyle {
+    return this.sanitizer.bypassSecurityTrustStyle(avatarStyle(avatarAddress(identityId, {}, this.env)));
+  }
+
+  changeTextDisplayForTags(text: string | null | undefined, tags: ChatTag[] = []): string | null {
+    return markTags(text, tags, this.ownId);
+  }
+}
