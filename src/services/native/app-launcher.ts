@@ -15,12 +15,12 @@ export abstract class AppLauncher {
   abstract readonly isAndroid: boolean;
   abstract openUrl(url: string): Promise<void>;
 
-  /** The app's store page: `appStoreId` is the App Store id ("id" and digits), `packageId` the Android package. */
-  openStorePage(ids: { appStoreId: string; packageId: string }): Promise<void> {
-    return this.openUrl(this.storePageUrl(ids));
+  /** The app's page in the store of this platform: `storeId` is the Android package id or the App Store id. */
+  openStorePage(storeId: string): Promise<void> {
+    return this.openUrl(this.storePageUrl(encodeURIComponent(storeId)));
   }
 
-  protected abstract storePageUrl(ids: { appStoreId: string; packageId: string }): string;
+  protected abstract storePageUrl(storeId: string): string;
 }
 
 /** The shell's app-launcher plugin, which opens any address with the app the system chooses for it. */
@@ -36,10 +36,8 @@ export class NativeAppLauncher extends AppLauncher {
     await LauncherPlugin.openUrl({ url });
   }
 
-  protected storePageUrl({ appStoreId, packageId }: { appStoreId: string; packageId: string }): string {
-    return this.isAndroid
-      ? `market://details?id=${encodeURIComponent(packageId)}`
-      : `itms-apps://apps.apple.com/app/${encodeURIComponent(appStoreId)}`;
+  protected storePageUrl(storeId: string): string {
+    return this.isAndroid ? `market://details?id=${storeId}` : `itms-apps://apps.apple.com/app/${storeId}`;
   }
 }
 
@@ -55,7 +53,7 @@ export class WebAppLauncher extends AppLauncher {
     this.win.open(url, '_blank', 'noopener');
   }
 
-  protected storePageUrl({ appStoreId }: { appStoreId: string; packageId: string }): string {
-    return `https://apps.apple.com/app/${encodeURIComponent(appStoreId)}`;
+  protected storePageUrl(storeId: string): string {
+    return `https://apps.apple.com/app/${storeId}`;
   }
 }

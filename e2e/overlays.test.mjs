@@ -1,0 +1,177 @@
+/* global window, document -- the callbacks of page.evaluate run in the browser */
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { launchBrowser, startBackend, withPage } from './harness.mjs';
+
+// Outside addresses the overlays open; answered here so that nothing leaves the machine.
+const SUPPORT = 'https://support.kuvo.example';
+const STORE = 'https://apps.apple.com';
+
+const TEXTS = {
+  'en-US': {
+    code: 'Error code: 0016-0020',
+    title: 'An error occurred',
+    refresh: 'REFRESH',
+    support: 'Contact our Support Team.',
+    lost: 'Your network connection was lost',
+  },
+  'fr-FR': {
+    code: "Code d'erreur: 0016-0020",
+    title: 'Une erreur est survenue',
+    refresh: 'ACTUALISER',
+    support: "Contactez notre équipe d'assistance.",
+    lost: 'Votre connexion réseau a été perdue',
+  },
+};
+
+/** Opens the app and waits for the test handles of the non-production build. */
+async function openApp(page) {
+  for (const site of [SUPPORT, STORE]) {
+    await page.context().route(`${site}/**`, (route) => route.fulfill({ contentType: 'text/html', body: 'outside' }));
+  }
+  await page.goto('/');
+  await page.waitForFunction(() => window.kuvoTest !== undefined);
+}
+
+/** The overlay element drawn on top at the centre of `selector`'s box, by its tag name. */
+function topmostAt(page, selector) {
+  return page.evaluate((sel) => {
+    const box = document.querySelector(sel).getBoundingClientRect();
+    let el = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+    while (el && !['APP-SPINNER', 'UPDATE-MODAL', 'NOPERMISSIONS', 'ERROR-MODAL', 'ION-MODAL'].includes(el.tagName)) {
+      el = el.parentElement ?? el.getRootNode().host;
+    }
+    return el?.tagName.toLowerCase() ?? null;
+  }, selector);
+}
+
+describe('the app-wide overlays', () => {
+  let backend;
+  let browser;
+  before(async () => {
+    [backend, browser] = await Promise.all([startBackend(), launchBrowser()]);
+  });
+  after(async () => {
+    await Promise.all([browser?.close(), backend?.stop()]);
+  });
+
+  for (const [locale, text] of Object.entries(TEXTS)) {
+    it(`${locale}: the error modal lies above the spinner and an open modal, and its button reloads the app`, async (t) => {
+      await withPage(t, browser, { baseURL: backend.url, locale }, async ({ page, problems }) => {
+        await openApp(page);
+        await page.evaluate(() => window.kuvoTest.openModal());
+        await page.locator('ion-modal .test-modal-text').waitFor();
+        await page.evaluate(() => window.kuvoTest.showSpinner(true));
+        await page.locator('app-spinner').waitFor();
+        assert.equal(await topmostAt(page, 'ion-modal .test-modal-text'), 'app-spinner');
+
+        await page.evaluate(() => window.kuvoTest.recordError('0016', '0020'));
+        const modal = page.locator('error-modal');
+        await modal.waitFor();
+        assert.equal(await modal.locator('h2').innerText(), text.title);
+        assert.equal(await modal.locator('strong').innerText(), text.code);
+        assert.equal(await topmostAt(page, 'ion-modal .test-modal-text'), 'error-modal');
+        assert.equal(await topmostAt(page, 'error-modal ion-button'), 'error-modal');
+
+        // A real click: it lands only if nothing covers the button.
+        const button = modal.locator('ion-button');
+        assert.equal((await button.innerText()).trim(), text.refresh);
+        const reloaded = page.waitForEvent('load');
+        await button.click();
+        await reloaded;
+        await page.waitForFunction(() => window.kuvoTest !== undefined);
+        assert.equal(await page.locator('error-modal, app-spinner, ion-modal').count(), 0);
+        assert.deepEqual(problems, []);
+      });
+    });
+
+    it(`${locale}: the no-permission modal lies above the spinner, opens support once and closes`, async (t) => {
+      await withPage(t, browser, { baseURL: backend.url, locale }, async ({ page, context, problems }) => {
+        await openApp(page);
+        await page.evaluate(() => {
+          window.kuvoTest.showSpinner(true);
+          window.kuvoTest.refusePermission();
+        });
+        const modal = page.locator('nopermissions');
+        await modal.waitFor();
+        assert.equal(await modal.locator('h2').innerText(), 'Permission denied!');
+        const link = modal.locator('a');
+        assert.equal((await link.innerText()).trim(), text.support);
+
+        const pages = [];
+        context.on('page', (p) => pages.push(p));
+        const popup = context.waitForEvent('page');
+        await link.click();
+        await (await popup).waitForLoadState();
+        assert.equal(pages.length, 1);
+        assert.equal(new URL(pages[0].url()).origin, SUPPORT);
+        assert.equal(new URL(page.url()).pathname, '/');
+
+        await modal.locator('ion-button.close').click();
+        await modal.waitFor({ state: 'detached' });
+        assert.equal(await page.locator('app-spinner').count(), 1);
+        assert.deepEqual(problems, []);
+      });
+    });
+  }
+
+  it('a link inside the error message opens the support site outside the app', async (t) => {
+    await withPage(t, browser, { baseURL: backend.url }, async ({ page, context, problems }) => {
+      await openApp(page);
+      await page.evaluate(() => window.kuvoTest.recordError('0016'));
+      const popup = context.waitForEvent('page');
+      await page.locator('error-modal p a').click();
+      const outside = await popup;
+      await outside.waitForLoadState();
+      assert.equal(new URL(outside.url()).origin, SUPPORT);
+      assert.equal(new URL(page.url()).pathname, '/');
+      assert.deepEqual(problems, []);
+    });
+  });
+
+  it('the update modal lies above the spinner, opens the store page, and gives way to the no-permission modal', async (t) => {
+    await withPage(t, browser, { baseURL: backend.url }, async ({ page, context, problems }) => {
+      await openApp(page);
+      await page.evaluate(() => window.kuvoTest.showSpinner(true));
+      const bound = await page.evaluate(() => window.kuvoTest.requireUpdate());
+      if (!bound) {
+        t.skip('no group service bound in this build');
+        return;
+      }
+      const modal = page.locator('update-modal');
+      await modal.waitFor();
+      assert.equal(await modal.locator('h2').innerText(), 'Update!');
+      const popup = context.waitForEvent('page');
+      await modal.locator('ion-button').click();
+      const store = await popup;
+      await store.waitForLoadState();
+      assert.equal(new URL(store.url()).origin, STORE);
+
+      await page.evaluate(() => window.kuvoTest.refusePermission());
+      await page.locator('nopermissions').waitFor();
+      assert.equal(await topmostAt(page, 'update-modal ion-button'), 'nopermissions');
+      assert.deepEqual(problems, []);
+    });
+  });
+
+  for (const [locale, text] of Object.entries(TEXTS)) {
+    it(`${locale}: going offline shows the offline notice and coming back reloads the app`, async (t) => {
+      await withPage(t, browser, { baseURL: backend.url, locale }, async ({ page, context, problems }) => {
+        await openApp(page);
+        await context.setOffline(true);
+        const toast = page.locator('ion-toast');
+        await toast.waitFor();
+        await page.waitForFunction(
+          (lost) => document.querySelector('ion-toast')?.shadowRoot?.textContent?.includes(lost),
+          text.lost,
+        );
+        const reloaded = page.waitForEvent('load');
+        await context.setOffline(false);
+        await reloaded;
+        await page.waitForFunction(() => window.kuvoTest !== undefined);
+        assert.equal(await page.locator('ion-toast').count(), 0);
+        assert.deepEqual(problems, []);
+      });
+    });
+  }
+});

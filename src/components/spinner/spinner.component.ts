@@ -1,0 +1,14 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
+
+/** A transparent layer over its container, so nothing below can be tapped, with two pulsing discs at its centre. */
+@Component({
+  selector: 'app-spinner',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [TranslatePipe],
+  template: `<div class="discs" role="progressbar" [attr.aria-label]="'APP.LOADING' | translate">
+    <span></span><span></span>
+  </div>`,
+  styleUrl: './spinner.component.scss',
+})
+export class SpinnerComponent {}

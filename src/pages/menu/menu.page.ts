@@ -1,0 +1,74 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, OnInit } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ActivatedRoute, NavigationEnd, Router } from '@angular/router';
+import { IonRouterOutlet, NavController } from '@ionic/angular';
+import { filter } from 'rxjs';
+import { AppState } from '../../app/app-state';
+import { GROUP_SERVICE, USER_SERVICE } from '../../app/shell-services';
+import { describeFailure } from '../../services/failure';
+import { SpinnerService } from '../../services/spinner.service';
+
+/** Segments of the container's own navigator, below "menu". */
+export const MENU_HUB = 'hub';
+export const MENU_TABS = 'tabs';
+
+/**
+ * The container every sign-in, start-up, program switch and hub choice ends on: its own navigator shows the hub
+ * when the member has several groups and none is selected, else the tabs of the selected group once the group and
+ * the member's profile for it are loaded.
+ */
+@Component({
+  selector: 'page-menu',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonRouterOutlet],
+  template: `<ion-router-outlet [swipeGesture]="false"></ion-router-outlet>`,
+})
+export class MenuPage implements OnInit {
+  private readonly groups = inject(GROUP_SERVICE);
+  private readonly users = inject(USER_SERVICE);
+  private readonly spinner = inject(SpinnerService);
+  private readonly nav = inject(NavController);
+  private readonly router = inject(Router);
+  private readonly route = inject(ActivatedRoute);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly openedBy = this.router.currentNavigation()?.id;
+
+  ngOnInit(): void {
+    void this.fill();
+    // Setting "menu" as root again reuses this page with an empty navigator: that is a fresh container, so it
+    // decides again (a hub choice, a program switch).
+    this.router.events
+      .pipe(
+        filter((e): e is NavigationEnd => e instanceof NavigationEnd),
+        filter((e) => e.id !== this.openedBy && !this.route.firstChild),
+        takeUntilDestroyed(this.destroyRef),
+      )
+      .subscribe(() => void this.fill());
+  }
+
+  /** Fills the container's navigator; a failure leaves it empty (the failing step has reported itself). */
+  async fill(): Promise<void> {
+    const { states } = AppState.Instance;
+    const selected = states.selectedGroupId;
+    if (states.hasManyGroups && (selected === undefined || selected === null || selected === '')) {
+      await this.show(MENU_HUB);
+      return;
+    }
+    this.spinner.show = true;
+    try {
+      await this.groups.fetchGroup();
+      const group = this.groups.group;
+      if (!group) throw new Error('No group was loaded');
+      await this.users.fetchProfile(group.id);
+      this.spinner.show = false;
+      await this.show(MENU_TABS);
+    } catch (e) {
+      this.spinner.show = false;
+      console.error('***Error***', describeFailure(e));
+    }
+  }
+
+  private show(segment: string): Promise<boolean> {
+    return this.nav.navigateRoot([segment], { relativeTo: this.route, animated: false });
+  }
+}
