@@ -129,7 +129,6 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
   app.use((_req, res) => replyError(res, 404, 'Not found'));
   // Body parser errors carry their status; anything else is our fault and is logged without the request.
   // Express knows an error handler by its four parameters.
-  // eslint-disable-next-line @typescript-eslint/no-unused-vars
   app.use((error: Error & { status?: number }, req: Request, res: Response, _next: NextFunction) => {
     const status = error.status && error.status >= 400 && error.status < 500 ? error.status : 500;
     if (status === 500) write(`error on ${req.method} ${req.originalUrl.split('?')[0]}: ${error.stack ?? error}`);
