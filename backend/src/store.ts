@@ -29,9 +29,31 @@ export interface Fixture {
   points: Row[];
   invitations: Row[];
   chats: Row[];
+  /** Profile and card questions, the members' answers, profile settings and paid subscriptions. */
+  questions: Row[];
+  answers: Row[];
+  profiles: Row[];
+  subscriptions: Row[];
+  /** Push registrations and e-mailed documents, written by the app. */
+  devices: Row[];
+  emails: Row[];
 }
 
-const collections = ['groups', 'programs', 'cards', 'usercards', 'points', 'invitations', 'chats'] as const;
+const collections = [
+  'groups',
+  'programs',
+  'cards',
+  'usercards',
+  'points',
+  'invitations',
+  'chats',
+  'questions',
+  'answers',
+  'profiles',
+  'subscriptions',
+  'devices',
+  'emails',
+] as const;
 
 export class FixtureError extends Error {
   constructor(
