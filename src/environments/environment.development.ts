@@ -13,6 +13,7 @@ export const environment: Environment = {
   s3Public: 'kuvo-public',
   cognitoEndpoint: `${here}/cognito`,
   s3Endpoint: `${here}/s3`,
+  cognitoSyncEndpoint: `${here}/cognito-sync`,
   publicAssetsURI: `${here}/s3/kuvo-public/assets/`,
   version: '1.4.0',
   mode: 'dev',

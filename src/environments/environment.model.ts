@@ -15,6 +15,8 @@ export interface Environment {
   cognitoEndpoint: string;
   /** Endpoint of the S3 client (path-style); empty means the vendor's default for the region. */
   s3Endpoint: string;
+  /** Endpoint of the Cognito Sync client; empty means the vendor's default for the region. */
+  cognitoSyncEndpoint: string;
   /** Public asset base (backgrounds of the sign-in screens, the app's own videos). */
   publicAssetsURI: string;
   /** The app version, dotted numbers. */

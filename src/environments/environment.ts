@@ -10,6 +10,7 @@ export const environment: Environment = {
   s3Public: 'kuvo-public',
   cognitoEndpoint: '',
   s3Endpoint: '',
+  cognitoSyncEndpoint: '',
   publicAssetsURI: 'https://s3.amazonaws.com/kuvo-public/assets/',
   version: '1.4.0',
   mode: 'prod',

@@ -1,0 +1,12 @@
+import { LocalNotice } from '../services/native/local-notifications';
+
+/** The local notification of a program's start or of a card unlock; a tap selects `data.groupId`. */
+export interface ProgramLocalNotification extends LocalNotice {
+  /** 1000 × the group's id + the notice's position (from 1) among the cards considered. */
+  id: number;
+  title: string;
+  /** The card's title. */
+  text: string;
+  trigger: { at: Date };
+  data: { groupId: number };
+}

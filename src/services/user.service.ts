@@ -1,0 +1,78 @@
+import { HttpClient } from '@angular/common/http';
+import { Injectable } from '@angular/core';
+import { firstValueFrom } from 'rxjs';
+import { Billing } from '../models/billing';
+import { ProfileReply } from '../models/profile-reply';
+import { User } from '../models/user';
+import { ApiService } from './api.service';
+import { avatarAddress } from './bucket-addresses';
+import { describeFailure } from './failure';
+import { GroupService } from './group.service';
+import { S3Service } from './s3.service';
+
+/** What `fetchProfile` gives. */
+export interface MemberProfile {
+  user: User;
+  billing: Billing;
+}
+
+/**
+ * The signed-in member's profile for the selected group: the member as a `User` and the subscription as a
+ * `Billing`, cached until the group changes. Also holds the signed-in flag.
+ */
+@Injectable({ providedIn: 'root' })
+export class UserService {
+  /** Set by the start-up, the sign-in and the registration; cleared by the logouts. */
+  isLoggedIn = false;
+  user?: User;
+  billing?: Billing;
+  /** The group whose profile is cached. */
+  private profileGroupId?: number | string;
+
+  constructor(
+    private readonly apiService: ApiService,
+    private readonly groupService: GroupService,
+    private readonly http: HttpClient,
+    private readonly s3Service: S3Service,
+  ) {}
+
+  /** No group is loaded, or the loaded one is not the group of the cached profile. */
+  get groupChanged(): boolean {
+    const group = this.groupService.group;
+    return !group || group.id !== this.profileGroupId;
+  }
+
+  /**
+   * The member's profile for a group. The cached one serves unless `force`, the group changed or nothing is
+   * cached; the group id given is then not looked at. A failed request or an unreadable reply keeps the cache.
+   */
+  async fetchProfile(groupId: number | string, force = false): Promise<MemberProfile> {
+    if (!force && !this.groupChanged && (this.user || this.billing)) {
+      return { user: this.user!, billing: this.billing! };
+    }
+    const reply = await this.apiService.getGroupUserProfile<ProfileReply>(groupId);
+    const user = new User(reply);
+    const billing = new Billing(reply);
+    // Recorded only once both models stand, so a reply that cannot be read leaves no profile under this group.
+    this.user = user;
+    this.billing = billing;
+    this.profileGroupId = groupId;
+    this.probeAvatar(user);
+    return { user, billing };
+  }
+
+  /** Whether the member has a picture; when so, it becomes the current picture, past any cached copy. */
+  private probeAvatar(user: User): void {
+    const identityId = user.identityId ?? '';
+    firstValueFrom(this.http.get(avatarAddress(identityId, { fresh: true }), { responseType: 'arraybuffer' })).then(
+      () => {
+        this.s3Service.pictureUri = avatarAddress(identityId, { fresh: true });
+        user.hasProfilePicture = true;
+      },
+      (err: unknown) => {
+        console.log('UserService: no profile picture', describeFailure(err));
+        user.hasProfilePicture = false;
+      },
+    );
+  }
+}
