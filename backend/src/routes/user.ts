@@ -70,6 +70,7 @@ export const userRoutes: RouteModule = (api, state) => {
     const body = req.body;
     if (!isRecord(body)) return replyError(res, 400, 'The request needs a JSON object body');
     const { id, ...change } = body;
+    if (typeof id !== 'string') return replyError(res, 400, 'id must be the identity id of the signed-in member');
     if (id !== req.identityId) return replyError(res, 403, 'id must be the identity of the signed-in member');
     const names = Object.keys(change).sort().join(',');
     const kind = USER_CHANGES.find((c) => [...c.fields].sort().join(',') === names);
