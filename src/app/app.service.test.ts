@@ -31,6 +31,18 @@ describe('AppService', () => {
       expect(app.appHasError).toBe(true);
     });
 
+    const modalCodes = [...new Set(Object.values(ErrorCodes))].filter(
+      (code) => !['0001', '0015', '0017', '0018'].includes(code),
+    );
+    it.each(modalCodes)('%s raises the flag and requests no logout', (code) => {
+      const app = new AppService();
+      const logouts = vi.fn();
+      app.shouldLogOut.subscribe(logouts);
+      app.recordError(code);
+      expect(app.appHasError).toBe(true);
+      expect(logouts).not.toHaveBeenCalled();
+    });
+
     it.each(['0001', '0015', '0017', '0018'])('%s requests the logout instead of raising the flag', (code) => {
       const app = new AppService();
       const logouts = vi.fn();

@@ -581,6 +581,16 @@ describe('ApiService', () => {
       p = quietly(api.login(SAVED_LOGIN));
       await answer(401, '{"message":"Incorrect username or password."}');
       await p;
+      // a silent sign-in and a key renewal that succeed
+      await store(SAVED_LOGIN, storedRecord({ tokenExpiration: NOW + 1_000 }));
+      p = api.getAllUserGroups();
+      await answer(200, SIGN_IN_REPLY);
+      await answer(200, '[]');
+      await p;
+      await store(SAVED_LOGIN, storedRecord({ expiration: NOW + 1_000 }));
+      p = api.getAllUserGroups();
+      await answer(200, '[]');
+      await p;
       // a sign-in reply that is cut short after its token
       p = quietly(api.login(SAVED_LOGIN));
       await answer(200, '{"openIdToken":"OPENID-TOKEN-FRESH",');

@@ -111,8 +111,11 @@ describe('Sigv4', () => {
     });
   });
 
-  it('signs a GET without Content-Type and sends it with one, unsigned', async () => {
-    const reply = firstValueFrom(sigv4.get('http://localhost:8100/api', 'groups', member));
+  it.each([
+    ['a GET', (s: Sigv4) => s.get('http://localhost:8100/api', 'groups', member)],
+    ['a POST without body', (s: Sigv4) => s.post('http://localhost:8100/api', 'groups', undefined, member)],
+  ])('signs %s without Content-Type and sends it with one, unsigned', async (_what, send) => {
+    const reply = firstValueFrom(send(sigv4));
     const req = await nextRequest(http);
     const signedNames = Object.keys(signed[0].headers).map((h) => h.toLowerCase());
     expect(signedNames).not.toContain('content-type');
