@@ -1,7 +1,9 @@
 /* global window, document -- the callbacks of page.evaluate run in the browser */
 import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { launchBrowser, startBackend, withPage } from './harness.mjs';
+import { artifacts, launchBrowser, startBackend, withPage } from './harness.mjs';
 
 // Outside addresses the overlays open; answered here so that nothing leaves the machine.
 const SUPPORT = 'https://support.kuvo.example';
@@ -14,6 +16,8 @@ const TEXTS = {
     refresh: 'REFRESH',
     support: 'Contact our Support Team.',
     lost: 'Your network connection was lost',
+    update: 'Update!',
+    updateButton: 'UPDATE',
   },
   'fr-FR': {
     code: "Code d'erreur: 0016-0020",
@@ -21,6 +25,8 @@ const TEXTS = {
     refresh: 'ACTUALISER',
     support: "Contactez notre équipe d'assistance.",
     lost: 'Votre connexion réseau a été perdue',
+    update: 'Mise à jour !',
+    updateButton: 'METTRE À JOUR',
   },
 };
 
@@ -31,6 +37,15 @@ async function openApp(page) {
   }
   await page.goto('/');
   await page.waitForFunction(() => window.kuvoTest !== undefined);
+}
+
+/**
+ * Keeps a picture of the screen as the member sees it, to be looked at in each language. Finite animations are
+ * taken at their end; the spinner's endless pulse only shows while animations run.
+ */
+async function picture(page, name, { animations = 'disabled' } = {}) {
+  mkdirSync(artifacts, { recursive: true });
+  await page.screenshot({ path: join(artifacts, `overlays-${name}.png`), animations });
 }
 
 /** The overlay element drawn on top at the centre of `selector`'s box, by its tag name. */
@@ -64,6 +79,7 @@ describe('the app-wide overlays', () => {
         await page.evaluate(() => window.kuvoTest.showSpinner(true));
         await page.locator('app-spinner').waitFor();
         assert.equal(await topmostAt(page, 'ion-modal .test-modal-text'), 'app-spinner');
+        await picture(page, `${locale}-spinner`, { animations: 'allow' });
 
         await page.evaluate(() => window.kuvoTest.recordError('0016', '0020'));
         const modal = page.locator('error-modal');
@@ -72,6 +88,7 @@ describe('the app-wide overlays', () => {
         assert.equal(await modal.locator('strong').innerText(), text.code);
         assert.equal(await topmostAt(page, 'ion-modal .test-modal-text'), 'error-modal');
         assert.equal(await topmostAt(page, 'error-modal ion-button'), 'error-modal');
+        await picture(page, `${locale}-error`);
 
         // A real click: it lands only if nothing covers the button.
         const button = modal.locator('ion-button');
@@ -97,6 +114,7 @@ describe('the app-wide overlays', () => {
         assert.equal(await modal.locator('h2').innerText(), 'Permission denied!');
         const link = modal.locator('a');
         assert.equal((await link.innerText()).trim(), text.support);
+        await picture(page, `${locale}-no-permission`);
 
         const pages = [];
         context.on('page', (p) => pages.push(p));
@@ -129,35 +147,44 @@ describe('the app-wide overlays', () => {
     });
   });
 
-  it('the update modal lies above the spinner, opens the store page, and gives way to the no-permission modal', async (t) => {
-    await withPage(t, browser, { baseURL: backend.url }, async ({ page, context, problems }) => {
-      await openApp(page);
-      await page.evaluate(() => window.kuvoTest.showSpinner(true));
-      const bound = await page.evaluate(() => window.kuvoTest.requireUpdate());
-      if (!bound) {
-        t.skip('no group service bound in this build');
-        return;
-      }
-      const modal = page.locator('update-modal');
-      await modal.waitFor();
-      assert.equal(await modal.locator('h2').innerText(), 'Update!');
-      const popup = context.waitForEvent('page');
-      await modal.locator('ion-button').click();
-      const store = await popup;
-      await store.waitForLoadState();
-      assert.equal(new URL(store.url()).origin, STORE);
+  for (const [locale, text] of Object.entries(TEXTS)) {
+    it(`${locale}: the update modal lies above the spinner, opens the store page, and gives way to the no-permission modal`, async (t) => {
+      await withPage(t, browser, { baseURL: backend.url, locale }, async ({ page, context, problems }) => {
+        await openApp(page);
+        await page.evaluate(() => window.kuvoTest.showSpinner(true));
+        const bound = await page.evaluate(() => window.kuvoTest.requireUpdate());
+        if (!bound) {
+          t.skip('no group service bound in this build');
+          return;
+        }
+        const modal = page.locator('update-modal');
+        await modal.waitFor();
+        assert.equal(await modal.locator('h2').innerText(), text.update);
+        const button = modal.locator('ion-button');
+        assert.equal((await button.innerText()).trim(), text.updateButton);
+        assert.equal(await topmostAt(page, 'update-modal ion-button'), 'update-modal');
+        await picture(page, `${locale}-update`);
+        const popup = context.waitForEvent('page');
+        await button.click();
+        const store = await popup;
+        await store.waitForLoadState();
+        assert.equal(new URL(store.url()).origin, STORE);
 
-      await page.evaluate(() => window.kuvoTest.refusePermission());
-      await page.locator('nopermissions').waitFor();
-      assert.equal(await topmostAt(page, 'update-modal ion-button'), 'nopermissions');
-      assert.deepEqual(problems, []);
+        await page.evaluate(() => window.kuvoTest.refusePermission());
+        await page.locator('nopermissions').waitFor();
+        assert.equal(await topmostAt(page, 'update-modal ion-button'), 'nopermissions');
+        assert.deepEqual(problems, []);
+      });
     });
-  });
+  }
 
   for (const [locale, text] of Object.entries(TEXTS)) {
     it(`${locale}: going offline shows the offline notice and coming back reloads the app`, async (t) => {
       await withPage(t, browser, { baseURL: backend.url, locale }, async ({ page, context, problems }) => {
         await openApp(page);
+        // Ionic fetches a few helpers of its own once the first screen is idle; cutting the network before they
+        // arrive would fail them, which is not what this test is about.
+        await page.waitForLoadState('networkidle');
         await context.setOffline(true);
         const toast = page.locator('ion-toast');
         await toast.waitFor();
@@ -165,6 +192,7 @@ describe('the app-wide overlays', () => {
           (lost) => document.querySelector('ion-toast')?.shadowRoot?.textContent?.includes(lost),
           text.lost,
         );
+        await picture(page, `${locale}-offline`);
         const reloaded = page.waitForEvent('load');
         await context.setOffline(false);
         await reloaded;
