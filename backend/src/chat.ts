@@ -1,12 +1,277 @@
-// The group chat over Socket.IO, on the same server and origin as the API. Connections are accepted here;
-// the chat's events are registered as the chat is built.
-import type { Server } from 'socket.io';
-import type { Store } from './store.ts';
+// The group chat over Socket.IO, on the same server and origin as the API: one room per group, messages and likes
+// kept in the store's "chats" collection. A connection is accepted only under a valid signature of the member's
+// temporary keys, and the member it proves is the sender of everything the connection says: the names and ids
+// that the events carry are never taken for it.
+import type { IncomingHttpHeaders } from 'node:http';
+import type { Server, Socket } from 'socket.io';
+import { dataOf, memberGroup, resolveRelative, type GroupRecord } from './routes/data.ts';
+import { sha256Hex, verifySignature, type KeyTable } from './sigv4.ts';
+import type { Fixture, Member, Store } from './store.ts';
 
-// The store is the chat's message history once its events arrive.
-// eslint-disable-next-line @typescript-eslint/no-unused-vars
-export function attachChat(io: Server, store: Store): void {
-  io.on('connection', () => {
-    // Nothing to do yet: the chat's events come with the chat itself.
+/** Messages in one "message-list" page. */
+export const PAGE_SIZE = 20;
+
+/** The request the app signs to open the chat: a GET of the socket path with no body, on the chat's origin. */
+export const HANDSHAKE = { method: 'GET', url: '/socket.io/', service: 'execute-api' } as const;
+
+export interface ChatTag {
+  userid: string;
+  fullname: string;
+}
+
+/** A like as it is stored; removed likes stay, with the time of their removal. */
+export interface LikeRecord {
+  id: number;
+  userid: string;
+  deletedAt: string | null;
+}
+
+/** A message as it is stored in "chats". */
+export interface ChatRecord {
+  rowId: number;
+  groupid: number;
+  /** ISO time; in a fixture also relative to the load ("now-2d-3h"). */
+  created: string;
+  from: { userid: string; username: string };
+  text: string | null;
+  photo: string | null;
+  tags: ChatTag[];
+  likes: LikeRecord[];
+}
+
+/** A like as the chat sends it. */
+export interface ServerLike extends LikeRecord {
+  chatmessageid: number;
+}
+
+interface Session {
+  member: Member;
+  /** The group whose room the connection is in. */
+  group?: GroupRecord;
+}
+
+interface Counters {
+  nextRowId: number;
+  nextLikeId: number;
+  /** Creation times only grow, so that "after lastDate" never misses a message made in the same millisecond. */
+  lastCreated: number;
+}
+
+// Per load or reset of the store, as its data object is replaced then.
+const counters = new WeakMap<Fixture, Counters>();
+
+function chatsOf(store: Store): ChatRecord[] {
+  const fixture = store.data;
+  if (!counters.has(fixture)) {
+    const base = Date.now();
+    const chats = fixture.chats as unknown as ChatRecord[];
+    // Only the dates: a message text may well read "now".
+    for (const chat of chats) {
+      chat.created = resolveRelative(chat.created, base) as string;
+      chat.tags ??= [];
+      chat.likes ??= [];
+      for (const like of chat.likes) like.deletedAt = (resolveRelative(like.deletedAt, base) as string) ?? null;
+    }
+    counters.set(fixture, {
+      nextRowId: Math.max(0, ...chats.map((c) => c.rowId)) + 1,
+      nextLikeId: Math.max(0, ...chats.flatMap((c) => c.likes.map((l) => l.id))) + 1,
+      lastCreated: Math.max(0, ...chats.map((c) => Date.parse(c.created) || 0)),
+    });
+  }
+  return fixture.chats as unknown as ChatRecord[];
+}
+
+function countersOf(store: Store): Counters {
+  chatsOf(store);
+  return counters.get(store.data)!;
+}
+
+function roomOf(group: GroupRecord): string {
+  return `group:${group.id}`;
+}
+
+function fullName(member: Member): string {
+  return `${member.firstName} ${member.lastName}`;
+}
+
+function liveLikes(chat: ChatRecord): ServerLike[] {
+  return chat.likes.filter((l) => !l.deletedAt).map((l) => ({ ...l, chatmessageid: chat.rowId }));
+}
+
+/** A message as the room receives it: the likes that stand, in the chat's like form. */
+export type MessageView = Omit<ChatRecord, 'groupid' | 'likes'> & { likes: ServerLike[] };
+
+function messageView(chat: ChatRecord): MessageView {
+  const { rowId, created, from, text, photo, tags } = chat;
+  return { rowId, created, from, text, photo, tags, likes: liveLikes(chat) };
+}
+
+function groupChats(store: Store, group: GroupRecord): ChatRecord[] {
+  return chatsOf(store).filter((c) => c.groupid === group.id);
+}
+
+/** A group id as the app sends it: a number, or its decimal text when it came from a push. */
+function groupIdOf(value: unknown): number | undefined {
+  if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
+  if (typeof value === 'string' && /^\d{1,15}$/.test(value)) return Number(value);
+  return undefined;
+}
+
+function fieldsOf(payload: unknown): Record<string, unknown> {
+  return payload && typeof payload === 'object' ? (payload as Record<string, unknown>) : {};
+}
+
+const WEB_ADDRESS = /^https?:\/\/\S+$/i;
+
+/** A message's tags, keeping only well-formed ones. */
+function tagsOf(value: unknown): ChatTag[] {
+  if (!Array.isArray(value)) return [];
+  return value
+    .filter((t) => t && typeof t.userid === 'string' && typeof t.fullname === 'string' && t.fullname)
+    .map((t: ChatTag) => ({ userid: t.userid, fullname: t.fullname }));
+}
+
+/**
+ * The member whose keys signed the handshake, or why there is none. The app sends the signed headers in the
+ * handshake's auth data; the Host is the one the connection came with, so a signature made for another server does
+ * not open this one.
+ */
+export function authenticate(
+  keys: KeyTable,
+  store: Store,
+  handshake: { auth?: unknown; headers: IncomingHttpHeaders },
+): { member: Member } | { message: string } {
+  const sent = fieldsOf(fieldsOf(handshake.auth).headers);
+  const headers: IncomingHttpHeaders = {};
+  for (const [name, value] of Object.entries(sent)) if (typeof value === 'string') headers[name.toLowerCase()] = value;
+  headers.host = handshake.headers.host;
+  const verdict = verifySignature(keys, { ...HANDSHAKE, headers, payloadHash: sha256Hex('') });
+  if (!verdict.ok) return { message: verdict.message };
+  const member = store.memberByIdentity(verdict.keys.identityId);
+  return member ? { member } : { message: 'No member has this identity' };
+}
+
+export function attachChat(io: Server, store: Store, keys: KeyTable): void {
+  io.use((socket, next) => {
+    const result = authenticate(keys, store, socket.handshake);
+    if ('message' in result) return next(new Error(result.message));
+    (socket.data as Session).member = result.member;
+    next();
   });
+
+  io.on('connection', (socket: Socket) => {
+    const session = socket.data as Session;
+    const me = () => session.member.identityId;
+
+    const leave = () => {
+      if (!session.group) return;
+      const room = roomOf(session.group);
+      void socket.leave(room);
+      socket.to(room).emit('users-changed', { event: 'left', user: { username: fullName(session.member) } });
+      session.group = undefined;
+    };
+
+    /** The message of the member's room with this row id. */
+    const messageInRoom = (rowId: unknown): ChatRecord | undefined =>
+      session.group && chatsOf(store).find((c) => c.rowId === rowId && c.groupid === session.group!.id);
+
+    socket.on('set-user', (payload: unknown) => {
+      const groupId = groupIdOf(fieldsOf(payload).groupid);
+      const group = groupId === undefined ? undefined : memberGroup(dataOf(store), me(), groupId);
+      if (session.group && session.group.id === group?.id) return;
+      leave();
+      // A group the member is not in (or none, 0) leaves the connection outside every room.
+      if (!group) return;
+      session.group = group;
+      void socket.join(roomOf(group));
+      socket.to(roomOf(group)).emit('users-changed', { event: 'joined', user: { username: fullName(session.member) } });
+    });
+
+    socket.on('add-message', (payload: unknown) => {
+      if (!session.group) return;
+      const fields = fieldsOf(payload);
+      const text = typeof fields.text === 'string' && fields.text !== '' ? fields.text : null;
+      const photo = typeof fields.photo === 'string' && WEB_ADDRESS.test(fields.photo) ? fields.photo : null;
+      if (text === null && photo === null) return;
+      const count = countersOf(store);
+      count.lastCreated = Math.max(Date.now(), count.lastCreated + 1);
+      const chat: ChatRecord = {
+        rowId: count.nextRowId++,
+        groupid: session.group.id,
+        created: new Date(count.lastCreated).toISOString(),
+        from: { userid: me(), username: fullName(session.member) },
+        text,
+        photo,
+        tags: tagsOf(fields.tags),
+        likes: [],
+      };
+      chatsOf(store).push(chat);
+      io.to(roomOf(session.group)).emit('message', messageView(chat));
+    });
+
+    // Newest page first: the offset counts the messages the app holds, which are the newest ones.
+    socket.on('list-message', (payload: unknown) => {
+      if (!session.group) return;
+      const offset = fieldsOf(payload).totalCount;
+      if (typeof offset !== 'number' || !Number.isSafeInteger(offset) || offset < 0) {
+        return void socket.emit('message-list', []);
+      }
+      const page = groupChats(store, session.group)
+        .sort((a, b) => b.rowId - a.rowId)
+        .slice(offset, offset + PAGE_SIZE);
+      socket.emit('message-list', page.map(messageView));
+    });
+
+    socket.on('new-message', (payload: unknown) => {
+      if (!session.group) return;
+      const lastDate = fieldsOf(payload).lastDate;
+      const after = typeof lastDate === 'string' ? Date.parse(lastDate) : NaN;
+      if (Number.isNaN(after)) return void socket.emit('message-new', []);
+      const newer = groupChats(store, session.group)
+        .filter((c) => Date.parse(c.created) > after)
+        .sort((a, b) => a.rowId - b.rowId);
+      socket.emit('message-new', newer.map(messageView));
+    });
+
+    socket.on('add-like', (payload: unknown) => {
+      const chat = messageInRoom(fieldsOf(payload).messageId);
+      if (!chat) return;
+      const held = chat.likes.find((l) => l.userid === me() && !l.deletedAt);
+      if (held) {
+        // Liked already, from another device maybe: the app still waits for the id of its like.
+        return void socket.emit('added-like', { messageId: chat.rowId, likeId: held.id, userId: me() });
+      }
+      const like: LikeRecord = { id: countersOf(store).nextLikeId++, userid: me(), deletedAt: null };
+      chat.likes.push(like);
+      io.to(roomOf(session.group!)).emit('added-like', { messageId: chat.rowId, likeId: like.id, userId: me() });
+    });
+
+    socket.on('remove-like', (payload: unknown) => {
+      const chat = messageInRoom(fieldsOf(payload).messageId);
+      const like = chat?.likes.find((l) => l.userid === me() && !l.deletedAt);
+      if (!chat || !like) return;
+      like.deletedAt = new Date().toISOString();
+      io.to(roomOf(session.group!)).emit('removed-like', { messageId: chat.rowId, likeId: like.id, userId: me() });
+    });
+
+    // Every like of the group, the removed ones with their `deletedAt`, so the app can drop what it still shows.
+    socket.on('load-likes', (payload: unknown) => {
+      const groupId = groupIdOf(fieldsOf(payload).groupId);
+      const group = groupId === undefined ? undefined : memberGroup(dataOf(store), me(), groupId);
+      if (!group) return void socket.emit('loaded-likes', { error: 'Not a member of this group' });
+      const likes = groupChats(store, group).flatMap((c) => c.likes.map((l) => ({ ...l, chatmessageid: c.rowId })));
+      socket.emit('loaded-likes', { likes });
+    });
+
+    socket.on('disconnect', leave);
+  });
+}
+
+/**
+ * Cuts every chat connection as a network failure would, so that the clients reconnect by themselves. For tests.
+ */
+export function dropChatConnections(io: Server): number {
+  const sockets = [...io.of('/').sockets.values()];
+  for (const socket of sockets) socket.conn.close();
+  return sockets.length;
 }

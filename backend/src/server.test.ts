@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { io as connect } from 'socket.io-client';
+import { signChatHandshake } from '../../src/services/chat-handshake.ts';
 import type { RouteModule } from './api.ts';
 import type { RunningServer } from './server.ts';
 import { keysFor, send, sendJson, signedRequest, startServer } from './testing.ts';
@@ -59,7 +60,10 @@ describe('one server for the app and its services', () => {
   });
 
   it('accepts chat connections on the same port', async () => {
-    const socket = connect(server.url, { transports: ['websocket'], reconnection: false });
+    const keys = keysFor(server, LEA);
+    const signed = { accessKeyId: keys.accessKeyId, secretAccessKey: keys.secretKey, sessionToken: keys.sessionToken };
+    const auth = await signChatHandshake(server.url, signed);
+    const socket = connect(server.url, { transports: ['websocket'], reconnection: false, auth });
     try {
       await new Promise<void>((resolve, reject) => {
         socket.once('connect', resolve);

@@ -10,7 +10,7 @@ import { Server as SocketServer } from 'socket.io';
 import { adminRouter, faultMiddleware, Faults } from './admin.ts';
 import { createApi, replyError, type RouteModule } from './api.ts';
 import { Bucket, bucketRouter, publicBucketDir } from './bucket.ts';
-import { attachChat } from './chat.ts';
+import { attachChat, dropChatConnections } from './chat.ts';
 import { cognitoRouter, IdentityService } from './identity.ts';
 import { requestLog, type LogLine } from './log.ts';
 import { routeModules } from './routes/index.ts';
@@ -100,6 +100,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
   app.use(compression());
   if (!options.quiet) app.use(requestLog(write));
   if (test) {
+    app.post('/__admin/chat/drop', (_req, res) => void res.json({ dropped: dropChatConnections(io) }));
     app.use(
       '/__admin',
       adminRouter({
@@ -136,7 +137,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
     replyError(res, status, status === 500 ? 'Internal error' : error.message);
   });
 
-  attachChat(io, store);
+  attachChat(io, store, identity);
 
   await new Promise<void>((resolveListen, reject) => {
     http.once('error', reject);

@@ -1,6 +1,8 @@
-import { Injectable } from '@angular/core';
+import { inject, Injectable, Injector } from '@angular/core';
 import { io, ManagerOptions, Socket, SocketOptions } from 'socket.io-client';
 import { environment } from '../environments/environment';
+import { ApiService } from './api.service';
+import { chatHandshakeAuth } from './chat-handshake';
 
 /**
  * Reconnects on its own after a drop, trying again every 1 to 5 seconds for as long as it takes. The socket
@@ -15,8 +17,17 @@ export const CHAT_SOCKET_OPTIONS: Partial<ManagerOptions & SocketOptions> = {
 };
 
 function openChatSocket(): ChatSocket {
+  const injector = inject(Injector);
+  // The same usable keys as every backend call; looked up at the first connection, when the member is signed in.
+  const keys = async () => {
+    const record = await injector.get(ApiService).refreshCredentialsFromLocalStorage();
+    const { accessKey, secretKey, sessionToken } = record.config;
+    return { accessKeyId: accessKey, secretAccessKey: secretKey, sessionToken };
+  };
   console.log('Chat server: ' + environment.chatURI);
-  return new ChatSocket(io(environment.chatURI, CHAT_SOCKET_OPTIONS));
+  return new ChatSocket(
+    io(environment.chatURI, { ...CHAT_SOCKET_OPTIONS, auth: chatHandshakeAuth(environment.chatURI, keys) }),
+  );
 }
 
 /** The app's one connection to the chat server. */

@@ -1,0 +1,478 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
+import { io, type Socket } from 'socket.io-client';
+import { signChatHandshake } from '../../src/services/chat-handshake.ts';
+import { PAGE_SIZE, type MessageView, type ServerLike } from './chat.ts';
+import type { RunningServer } from './server.ts';
+import { keysFor, startServer } from './testing.ts';
+
+const ANN = 'us-east-1:00000000-0000-4000-8000-0000000000a1';
+const BEN = 'us-east-1:00000000-0000-4000-8000-0000000000b2';
+const CAT = 'us-east-1:00000000-0000-4000-8000-0000000000c3';
+
+function member(identityId: string, firstName: string) {
+  return { identityId, email: `${firstName}@test.example`, password: 'x', firstName, lastName: 'Test', username: '' };
+}
+
+/** Group 1 (Ann and Ben) has more than two pages, one message liked by both and one like taken back; Cat is in 2. */
+const HISTORY = 2 * PAGE_SIZE + 5;
+const fixture = {
+  members: [member(ANN, 'Ann'), member(BEN, 'Ben'), member(CAT, 'Cat')],
+  groups: [
+    { id: 1, members: [ANN, BEN] },
+    { id: 2, members: [CAT] },
+  ],
+  chats: [
+    ...Array.from({ length: HISTORY }, (_, i) => ({
+      rowId: i + 1,
+      groupid: 1,
+      created: `now-${HISTORY - i}h`,
+      from: { userid: i % 2 ? BEN : ANN, username: i % 2 ? 'Ben Test' : 'Ann Test' },
+      text: i === 0 ? 'now' : `message ${i + 1}`,
+      photo: null,
+      tags: i === 1 ? [{ userid: ANN, fullname: 'Ann Test' }] : [],
+      likes:
+        i === 2
+          ? [
+              { id: 1, userid: ANN, deletedAt: null },
+              { id: 2, userid: BEN, deletedAt: null },
+              { id: 3, userid: CAT, deletedAt: 'now-1h' },
+            ]
+          : [],
+    })),
+    { rowId: 100, groupid: 2, created: 'now-1h', from: { userid: CAT, username: 'Cat Test' }, text: 'other group' },
+  ],
+};
+
+interface LikeEvent {
+  messageId: number;
+  likeId: number;
+  userId: string;
+}
+
+/** What the server's events carry. */
+interface Events {
+  message: MessageView;
+  'message-list': MessageView[];
+  'message-new': MessageView[];
+  'users-changed': { event: string; user: { username: string } };
+  'added-like': LikeEvent;
+  'removed-like': LikeEvent;
+  'loaded-likes': { likes?: ServerLike[]; error?: string };
+}
+
+interface Client {
+  socket: Socket;
+  /** The next `event` this client receives, or a failure after a while. */
+  next<E extends keyof Events>(event: E): Promise<Events[E]>;
+  /** The next `count` of them. */
+  collect<E extends keyof Events>(event: E, count: number): Promise<Events[E][]>;
+  /** Everything received, by event. */
+  received: Map<string, unknown[]>;
+  close(): void;
+}
+
+const WAIT_MS = 3000;
+
+/** A chat connection signed the way the app signs it, with the member's temporary keys. */
+async function connect(server: RunningServer, identityId: string, options: { rejoin?: number } = {}): Promise<Client> {
+  const keys = keysFor(server, identityId);
+  const socket = io(server.url, {
+    transports: ['websocket'],
+    reconnectionDelay: 50,
+    reconnectionDelayMax: 100,
+    auth: (send) =>
+      void signChatHandshake(server.url, {
+        accessKeyId: keys.accessKeyId,
+        secretAccessKey: keys.secretKey,
+        sessionToken: keys.sessionToken,
+      }).then(send),
+  });
+  // As the app does: back in the room first after the client has reconnected by itself.
+  if (options.rejoin !== undefined) {
+    socket.io.on('reconnect', () => {
+      const waiting = socket.sendBuffer.splice(0);
+      socket.emit('set-user', { user: { userid: identityId, username: '' }, groupid: options.rejoin });
+      socket.sendBuffer.push(...waiting);
+    });
+  }
+  const received = new Map<string, unknown[]>();
+  socket.onAny((event, payload) => received.set(event, [...(received.get(event) ?? []), payload]));
+  await new Promise<void>((resolve, reject) => {
+    socket.once('connect', resolve);
+    socket.once('connect_error', reject);
+  });
+  function collect<E extends keyof Events>(event: E, count: number): Promise<Events[E][]> {
+    // The server's events, never the client's reserved ones.
+    const name: string = event;
+    return new Promise((resolve, reject) => {
+      const got: Events[E][] = [];
+      const timer = setTimeout(() => reject(new Error(`${got.length} of ${count} "${event}"`)), WAIT_MS);
+      const take = (...args: unknown[]) => {
+        got.push(args[0] as Events[E]);
+        if (got.length < count) return;
+        clearTimeout(timer);
+        socket.off(name, take);
+        resolve(got);
+      };
+      socket.on(name, take);
+    });
+  }
+  return {
+    socket,
+    received,
+    collect,
+    next: (event) => collect(event, 1).then(([payload]) => payload),
+    close: () => socket.close(),
+  };
+}
+
+/** Joins a room and waits until the server has taken it in: its events are handled in order. */
+async function enter(client: Client, groupid: unknown, claimed = 'us-east-1:someone-else'): Promise<void> {
+  client.socket.emit('set-user', { user: { userid: claimed, username: 'Somebody Else' }, groupid });
+  client.socket.emit('load-likes', { groupId: groupid });
+  await client.next('loaded-likes');
+}
+
+/** Resolves once every event sent so far by `client` has been handled and its replies have come back. */
+async function settle(client: Client): Promise<void> {
+  // Answered in a room or outside one.
+  client.socket.emit('load-likes', { groupId: 0 });
+  await client.next('loaded-likes');
+}
+
+describe('the chat server', () => {
+  let server: RunningServer;
+  let dir: string;
+  const open: Client[] = [];
+  const client = async (identityId: string, options?: { rejoin?: number }) => {
+    const c = await connect(server, identityId, options);
+    open.push(c);
+    return c;
+  };
+
+  before(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'chat-'));
+    writeFileSync(join(dir, 'chat.json'), JSON.stringify(fixture));
+    server = await startServer({ fixturesDir: dir, fixture: 'chat' });
+  });
+  beforeEach(() => server.state.store.reset());
+  afterEach(() => open.splice(0).forEach((c) => c.close()));
+  after(async () => {
+    await server.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  describe('opening a connection', () => {
+    it('accepts the handshake signed with the keys of a member', async () => {
+      const ann = await client(ANN);
+      assert.equal(ann.socket.connected, true);
+    });
+
+    const refused: Array<[string, (auth: Record<string, string>) => Record<string, string> | undefined, RegExp]> = [
+      ['without auth data', () => undefined, /Missing Authentication Token/],
+      ['with another session token', (h) => ({ ...h, 'x-amz-security-token': 'forged' }), /security token/],
+      ['with a signature changed', (h) => ({ ...h, authorization: h.authorization.replace(/.$/, '0') }), /signature/],
+    ];
+    for (const [name, change, message] of refused) {
+      it(`refuses a handshake ${name}`, async () => {
+        const keys = keysFor(server, ANN);
+        const { headers } = await signChatHandshake(server.url, {
+          accessKeyId: keys.accessKeyId,
+          secretAccessKey: keys.secretKey,
+          sessionToken: keys.sessionToken,
+        });
+        const auth = change(headers!);
+        const socket = io(server.url, {
+          transports: ['websocket'],
+          reconnection: false,
+          auth: auth && { headers: auth },
+        });
+        try {
+          const error = await new Promise<Error>((resolve, reject) => {
+            socket.once('connect_error', resolve);
+            socket.once('connect', () => reject(new Error('connected')));
+          });
+          assert.match(error.message, message);
+        } finally {
+          socket.close();
+        }
+      });
+    }
+
+    it('refuses a handshake signed for another host', async () => {
+      const keys = keysFor(server, ANN);
+      const auth = await signChatHandshake('http://chat.elsewhere.example', {
+        accessKeyId: keys.accessKeyId,
+        secretAccessKey: keys.secretKey,
+        sessionToken: keys.sessionToken,
+      });
+      const socket = io(server.url, { transports: ['websocket'], reconnection: false, auth });
+      try {
+        const error = await new Promise<Error>((resolve) => socket.once('connect_error', resolve));
+        assert.match(error.message, /signature/);
+      } finally {
+        socket.close();
+      }
+    });
+  });
+
+  describe('rooms', () => {
+    it('sends a message to every connection in the group, the sender included, once each, and to no other group', async () => {
+      const [ann, ben, cat] = await Promise.all([client(ANN), client(BEN), client(CAT)]);
+      await Promise.all([enter(ann, 1), enter(ben, '1'), enter(cat, 2)]);
+      const seen = [ann.next('message'), ben.next('message')];
+      ann.socket.emit('add-message', {
+        text: 'hello <b>team</b>',
+        photo: null,
+        tags: [{ userid: BEN, fullname: 'Ben' }],
+      });
+      const [toAnn, toBen] = await Promise.all(seen);
+      assert.deepEqual(toAnn, toBen);
+      assert.equal(toAnn.rowId, 101);
+      assert.equal(toAnn.text, 'hello <b>team</b>');
+      assert.deepEqual(toAnn.tags, [{ userid: BEN, fullname: 'Ben' }]);
+      assert.deepEqual(toAnn.likes, []);
+      assert.ok(Math.abs(Date.parse(toAnn.created) - Date.now()) < 5000, toAnn.created);
+      await Promise.all([settle(ann), settle(ben), settle(cat)]);
+      assert.equal(ann.received.get('message')?.length, 1);
+      assert.equal(ben.received.get('message')?.length, 1);
+      assert.equal(cat.received.get('message'), undefined);
+    });
+
+    it('takes the sender from the signed connection, whatever "set-user" claims', async () => {
+      const ann = await client(ANN);
+      await enter(ann, 1, BEN);
+      ann.socket.emit('add-message', { text: 'who am I', photo: null, tags: [] });
+      assert.deepEqual((await ann.next('message')).from, { userid: ANN, username: 'Ann Test' });
+    });
+
+    it('keeps a member out of a group that is not theirs', async () => {
+      const [ann, cat] = await Promise.all([client(ANN), client(CAT)]);
+      await Promise.all([enter(ann, 2), enter(cat, 2)]);
+      ann.socket.emit('add-message', { text: 'let me in', photo: null, tags: [] });
+      ann.socket.emit('list-message', { totalCount: 0 });
+      ann.socket.emit('load-likes', { groupId: 2 });
+      assert.deepEqual(await ann.next('loaded-likes'), { error: 'Not a member of this group' });
+      await settle(cat);
+      assert.equal(cat.received.get('message'), undefined);
+      assert.equal(ann.received.get('message-list'), undefined);
+      assert.equal(server.state.store.data.chats.length, HISTORY + 1);
+    });
+
+    it('tells the others when a member joins and leaves, also by moving to another group', async () => {
+      const [ann, ben] = await Promise.all([client(ANN), client(BEN)]);
+      await enter(ann, 1);
+      const joined = ann.next('users-changed');
+      await enter(ben, 1);
+      assert.deepEqual(await joined, { event: 'joined', user: { username: 'Ben Test' } });
+      const left = ann.next('users-changed');
+      await enter(ben, 0);
+      assert.deepEqual(await left, { event: 'left', user: { username: 'Ben Test' } });
+      await enter(ben, 1);
+      const closed = ann.next('users-changed');
+      ben.close();
+      assert.deepEqual(await closed, { event: 'left', user: { username: 'Ben Test' } });
+      assert.equal(ben.received.get('users-changed'), undefined);
+    });
+
+    it('stores only messages with a text or a web address for a photo, and well-formed tags', async () => {
+      const ann = await client(ANN);
+      await enter(ann, 1);
+      ann.socket.emit('add-message', { text: '', photo: null, tags: [] });
+      ann.socket.emit('add-message', { text: null, photo: 'javascript:alert(1)', tags: [] });
+      ann.socket.emit('add-message', 'not an object');
+      ann.socket.emit('add-message', { text: null, photo: 'https://bucket.test/chat/images/1', tags: [{ userid: 7 }] });
+      const stored = await ann.next('message');
+      assert.equal(stored.photo, 'https://bucket.test/chat/images/1');
+      assert.equal(stored.text, null);
+      assert.deepEqual(stored.tags, []);
+      await settle(ann);
+      assert.equal(ann.received.get('message')?.length, 1);
+    });
+  });
+
+  describe('history', () => {
+    it('pages by offset, newest page first, until the history runs out', async () => {
+      const ann = await client(ANN);
+      await enter(ann, 1);
+      const pages: number[][] = [];
+      for (const offset of [0, PAGE_SIZE, 2 * PAGE_SIZE, HISTORY]) {
+        ann.socket.emit('list-message', { totalCount: offset });
+        pages.push((await ann.next('message-list')).map((m) => m.rowId));
+      }
+      const rows = (from: number, to: number) => Array.from({ length: from - to + 1 }, (_, i) => from - i);
+      assert.deepEqual(pages, [rows(HISTORY, HISTORY - PAGE_SIZE + 1), rows(HISTORY - PAGE_SIZE, 6), rows(5, 1), []]);
+    });
+
+    it('gives the fixture its dates relative to the load, and leaves texts as they are', async () => {
+      const ann = await client(ANN);
+      await enter(ann, 1);
+      ann.socket.emit('list-message', { totalCount: HISTORY - 1 });
+      const [oldest] = await ann.next('message-list');
+      assert.equal(oldest.text, 'now');
+      assert.ok(Math.abs(Date.parse(oldest.created) - (Date.now() - HISTORY * 3_600_000)) < 60_000, oldest.created);
+    });
+
+    it('sends each message with the likes that stand, in the like form of the chat', async () => {
+      const ann = await client(ANN);
+      await enter(ann, 1);
+      ann.socket.emit('list-message', { totalCount: HISTORY - 3 });
+      const [third] = await ann.next('message-list');
+      assert.equal(third.rowId, 3);
+      assert.deepEqual(third.likes, [
+        { id: 1, userid: ANN, deletedAt: null, chatmessageid: 3 },
+        { id: 2, userid: BEN, deletedAt: null, chatmessageid: 3 },
+      ]);
+    });
+
+    const newer: Array<[string, unknown, number[]]> = [
+      ['the last three hours', `now-3h`, [HISTORY - 1, HISTORY]],
+      ['a date after the last message', 'now', []],
+      ['no date', undefined, []],
+      ['a text that is no date', 'yesterday', []],
+    ];
+    for (const [name, lastDate, rowIds] of newer) {
+      it(`answers "new-message" after ${name} oldest first`, async () => {
+        const ann = await client(ANN);
+        await enter(ann, 1);
+        const at = typeof lastDate === 'string' && lastDate.startsWith('now') ? relative(lastDate) : lastDate;
+        ann.socket.emit('new-message', { lastDate: at });
+        assert.deepEqual(
+          (await ann.next('message-new')).map((m) => m.rowId),
+          rowIds,
+        );
+      });
+    }
+
+    it('answers "list-message" with an offset that is no count with an empty page', async () => {
+      const ann = await client(ANN);
+      await enter(ann, 1);
+      for (const totalCount of [-1, 1.5, '3', null]) {
+        ann.socket.emit('list-message', { totalCount });
+        assert.deepEqual(await ann.next('message-list'), [], `totalCount ${totalCount}`);
+      }
+    });
+
+    it('gives every new message a later creation time and the next row id', async () => {
+      const ann = await client(ANN);
+      await enter(ann, 1);
+      const arrived = ann.collect('message', 3);
+      for (const text of ['a', 'b', 'c']) ann.socket.emit('add-message', { text, photo: null, tags: [] });
+      const sent = await arrived;
+      assert.deepEqual(
+        sent.map((m) => m.rowId),
+        [101, 102, 103],
+      );
+      assert.ok(Date.parse(sent[0].created) < Date.parse(sent[1].created));
+      assert.ok(Date.parse(sent[1].created) < Date.parse(sent[2].created));
+      ann.socket.emit('new-message', { lastDate: sent[0].created });
+      assert.deepEqual(
+        (await ann.next('message-new')).map((m) => m.text),
+        ['b', 'c'],
+      );
+    });
+  });
+
+  describe('likes', () => {
+    it('adds and removes a like for the whole room, under the id the server gives it', async () => {
+      const [ann, ben] = await Promise.all([client(ANN), client(BEN)]);
+      await Promise.all([enter(ann, 1), enter(ben, 1)]);
+      const added = [ann.next('added-like'), ben.next('added-like')];
+      // The id in the payload is the client's claim and is not taken.
+      ben.socket.emit('add-like', { messageId: 5, userId: ANN });
+      for (const event of await Promise.all(added)) assert.deepEqual(event, { messageId: 5, likeId: 4, userId: BEN });
+
+      const removed = [ann.next('removed-like'), ben.next('removed-like')];
+      ben.socket.emit('remove-like', { messageId: 5, userId: ANN });
+      for (const event of await Promise.all(removed)) {
+        assert.deepEqual(event, { messageId: 5, likeId: 4, userId: BEN });
+      }
+      ann.socket.emit('load-likes', { groupId: 1 });
+      const { likes } = await ann.next('loaded-likes');
+      const taken = likes?.find((l) => l.id === 4);
+      assert.equal(taken?.chatmessageid, 5);
+      assert.ok(Math.abs(Date.parse(taken?.deletedAt ?? '') - Date.now()) < 5000, `deletedAt ${taken?.deletedAt}`);
+    });
+
+    it('answers a second like of the same member with the id of the first, to that connection only', async () => {
+      const [ann, ben] = await Promise.all([client(ANN), client(BEN)]);
+      await Promise.all([enter(ann, 1), enter(ben, 1)]);
+      ann.socket.emit('add-like', { messageId: 3, userId: ANN });
+      assert.deepEqual(await ann.next('added-like'), { messageId: 3, likeId: 1, userId: ANN });
+      await settle(ben);
+      assert.equal(ben.received.get('added-like'), undefined);
+    });
+
+    it('ignores likes on messages of another group, unknown messages and likes the member has not given', async () => {
+      const ann = await client(ANN);
+      await enter(ann, 1);
+      ann.socket.emit('add-like', { messageId: 100, userId: ANN });
+      ann.socket.emit('add-like', { messageId: 999, userId: ANN });
+      ann.socket.emit('remove-like', { messageId: 4, userId: ANN });
+      await settle(ann);
+      assert.equal(ann.received.get('added-like'), undefined);
+      assert.equal(ann.received.get('removed-like'), undefined);
+    });
+
+    it('lists every like of the group, the removed ones with their removal time', async () => {
+      const ann = await client(ANN);
+      await enter(ann, 1);
+      ann.socket.emit('load-likes', { groupId: 1 });
+      const { likes, error } = await ann.next('loaded-likes');
+      assert.equal(error, undefined);
+      assert.deepEqual(
+        likes?.map((l) => [l.id, l.chatmessageid, l.deletedAt === null ? null : typeof l.deletedAt]),
+        [
+          [1, 3, null],
+          [2, 3, null],
+          [3, 3, 'string'],
+        ],
+      );
+    });
+  });
+
+  describe('a dropped connection', () => {
+    it('keeps receiving once the client has rejoined its room after reconnecting by itself', async () => {
+      const [ann, ben] = await Promise.all([client(ANN, { rejoin: 1 }), client(BEN, { rejoin: 1 })]);
+      await Promise.all([enter(ann, 1), enter(ben, 1)]);
+      const back = [ann, ben].map((c) => new Promise((resolve) => c.socket.io.once('reconnect', resolve)));
+      const down = new Promise((resolve) => ann.socket.once('disconnect', resolve));
+      const dropped = await fetch(`${server.url}/__admin/chat/drop`, { method: 'POST' });
+      assert.deepEqual(await dropped.json(), { dropped: 2 });
+      await down;
+      // Sent while the connection is down: it goes out after the rejoin, so it comes back to the room.
+      const echo = ann.next('message');
+      ann.socket.emit('add-message', { text: 'typed offline', photo: null, tags: [] });
+      assert.equal((await echo).text, 'typed offline');
+      await Promise.all(back);
+      await settle(ben);
+      const live = ann.next('message');
+      ben.socket.emit('add-message', { text: 'welcome back', photo: null, tags: [] });
+      assert.equal((await live).text, 'welcome back');
+    });
+
+    it('leaves a connection that does not rejoin outside the room', async () => {
+      const [ann, ben] = await Promise.all([client(ANN), client(BEN, { rejoin: 1 })]);
+      await Promise.all([enter(ann, 1), enter(ben, 1)]);
+      const back = new Promise((resolve) => ann.socket.io.once('reconnect', resolve));
+      await fetch(`${server.url}/__admin/chat/drop`, { method: 'POST' });
+      await back;
+      ben.socket.emit('add-message', { text: 'anyone?', photo: null, tags: [] });
+      await ben.next('message');
+      await settle(ann);
+      assert.equal(ann.received.get('message'), undefined);
+    });
+  });
+});
+
+const UNITS: Record<string, number> = { h: 3_600_000, m: 60_000 };
+
+/** "now-3h" as an ISO time, read now. */
+function relative(text: string): string {
+  const match = /^now(?:-(\d+)([hm]))?$/.exec(text)!;
+  return new Date(Date.now() - (match[1] ? Number(match[1]) * UNITS[match[2]] : 0)).toISOString();
+}
