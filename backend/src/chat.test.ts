@@ -476,3 +476,39 @@ function relative(text: string): string {
   const match = /^now(?:-(\d+)([hm]))?$/.exec(text)!;
   return new Date(Date.now() - (match[1] ? Number(match[1]) * UNITS[match[2]] : 0)).toISOString();
 }
+
+describe('the seeded chats', () => {
+  const LEA = 'us-east-1:614f8688-7aab-4a9c-ab44-5d61ab35e46f';
+  let server: RunningServer;
+  before(async () => {
+    server = await startServer();
+  });
+  after(() => server.close());
+
+  it("give the demo member's groups pages of history, with likes and tags, in the order of their dates", async () => {
+    const lea = await connect(server, LEA);
+    try {
+      const pagesByGroup: number[] = [];
+      for (const group of [101, 102, 103]) {
+        await enter(lea, group);
+        const held: MessageView[] = [];
+        for (;;) {
+          lea.socket.emit('list-message', { totalCount: held.length });
+          const page = await lea.next('message-list');
+          if (page.length === 0) break;
+          held.push(...page);
+        }
+        pagesByGroup.push(Math.ceil(held.length / PAGE_SIZE));
+        const times = held.map((m) => Date.parse(m.created));
+        assert.ok(
+          times.every((t, i) => !Number.isNaN(t) && t < Date.now() && (i === 0 || t < times[i - 1])),
+          `group ${group}: newest first, each date in the past`,
+        );
+        assert.ok(held.some((m) => m.likes.length > 0) && held.some((m) => m.tags.length > 0), `group ${group}`);
+      }
+      assert.ok(pagesByGroup[0] >= 3 && pagesByGroup[1] >= 2, `pages ${pagesByGroup}`);
+    } finally {
+      lea.close();
+    }
+  });
+});
