@@ -1,5 +1,9 @@
+import { enableProdMode } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { AppRootComponent } from './app/app.component';
 import { appConfig } from './app/app.config';
+import { environment } from './environments/environment';
+
+if (environment.production) enableProdMode();
 
 bootstrapApplication(AppRootComponent, appConfig).catch((err: unknown) => console.error('bootstrap', err));

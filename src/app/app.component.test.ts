@@ -1,4 +1,203 @@
-import { chooseLanguage } from './app.component';
+import { ErrorHandler } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { NavController, Platform, ToastController } from '@ionic/angular';
+import { provideTranslateService, TranslateService } from '@ngx-translate/core';
+import en from '../assets/i18n/en.json';
+import { GroupRow } from '../models/group-row';
+import { PushHold, PushPayload } from '../models/push';
+import { ApiService } from '../services/api.service';
+import { ChatService } from '../services/chat.service';
+import { ReplyError } from '../services/failure';
+import { GroupService } from '../services/group.service';
+import { AppLifecycle, IN_NATIVE_SHELL, WebAppLifecycle } from '../services/native/app-lifecycle';
+import { LocalNotificationsService, WebLocalNotificationsService } from '../services/native/local-notifications';
+import { AndroidPermissions } from '../services/native/permissions';
+import { PushMessaging } from '../services/native/push-messaging';
+import { SecureStorageService } from '../services/native/secure-storage.service';
+import { SplashScreen } from '../services/native/splash-screen';
+import { StorageService } from '../services/native/storage.service';
+import { NetworkInfo } from '../services/native/network';
+import { PushService } from '../services/push.service';
+import { SpinnerService } from '../services/spinner.service';
+import { UserService } from '../services/user.service';
+import { SAVED_LOGIN, storedRecord } from '../testing/credentials';
+import { FakeSecureStorageService, FakeStorageService } from '../testing/fake-storage';
+import { groupRow } from '../testing/group-backend';
+import { settle } from '../testing/http';
+import { AppState } from './app-state';
+import { AppRootComponent, chooseLanguage, lastChangeDiffers } from './app.component';
+import { APP_RESUMED, AppService } from './app.service';
+import { RELOAD_APP } from './reload-app';
+
+const LAST_CHANGE = '2024-02-20T09:00:00.000Z';
+
+/** The group service as the start-up and the resume check use it; failing calls record codes as the real ones. */
+class FakeGroups {
+  group?: { id: number; userGroupsCount: number; lastChange?: string };
+  userGroups?: GroupRow[];
+  fetchUserGroupsFromCache = true;
+  shouldUpdateApp = false;
+  /** What "selected_group_id" held when the list was asked for. */
+  storedAtListTime?: unknown;
+  readonly updateGroup = vi.fn();
+  readonly checkIfShouldUpdateApp = vi.fn(() => false);
+
+  constructor(
+    private readonly storage: FakeStorageService,
+    private readonly app: AppService,
+    public rows: GroupRow[] | 'fail',
+  ) {}
+
+  async fetchAllUserGroups(): Promise<GroupRow[]> {
+    this.storedAtListTime = this.storage.data.get('selected_group_id');
+    if (this.rows === 'fail') {
+      this.app.recordError('0008');
+      throw new ReplyError(500, '', 'GET', 'groups');
+    }
+    this.userGroups = this.rows;
+    return this.rows;
+  }
+
+  async fetchGroup(): Promise<void> {
+    const id = await this.storage.get<number>('selected_group_id');
+    this.group = { id, userGroupsCount: this.userGroups?.length ?? 0, lastChange: LAST_CHANGE };
+  }
+}
+
+interface Setup {
+  loggedIn?: unknown;
+  readFails?: boolean;
+  stored?: number;
+  rows?: GroupRow[] | 'fail';
+  profile?: 'fail' | 'questions';
+  offline?: boolean;
+  hold?: PushHold;
+  native?: boolean;
+  android?: boolean;
+  inChat?: boolean;
+}
+
+async function start(setup: Setup = {}) {
+  const storage = new FakeStorageService();
+  const secure = new FakeSecureStorageService();
+  if (setup.loggedIn !== undefined) await storage.set('logged_in', setup.loggedIn);
+  if (setup.readFails) storage.failing.add('logged_in');
+  if (setup.stored !== undefined) await storage.set('selected_group_id', setup.stored);
+  await secure.set('credentials', storedRecord());
+  await secure.set('user_logins', SAVED_LOGIN);
+
+  const app = new AppService();
+  const groups = new FakeGroups(storage, app, setup.rows ?? []);
+  const users = {
+    isLoggedIn: false,
+    fetchProfile: vi.fn(async () => {
+      if (setup.profile === 'fail') {
+        app.recordError('0012');
+        throw new ReplyError(500, '', 'GET', 'profile');
+      }
+      return { user: { shouldAnswerQuestions: setup.profile === 'questions' }, billing: {} };
+    }),
+  };
+  const navigateRoot = vi.fn(async (..._args: unknown[]) => true);
+  const toasts: unknown[] = [];
+  const lifecycle = new WebAppLifecycle(document);
+  const notifications = new WebLocalNotificationsService();
+  let pushListener!: (payload: PushPayload) => void;
+  let tokenListener!: (token: string) => void;
+  const pushMessaging = {
+    subscribeToTopic: vi.fn(async () => {}),
+    getToken: vi.fn(async () => 'token-1'),
+    onMessage: (l: (payload: PushPayload) => void) => (pushListener = l),
+    onTokenRefresh: (l: (token: string) => void) => (tokenListener = l),
+  };
+  const permissions = {
+    isAndroid: !!setup.android,
+    checkPermission: vi.fn(async () => ({ hasPermission: false })),
+    requestPermission: vi.fn(async () => ({ hasPermission: true })),
+  };
+  const api = { getGroupById: vi.fn(), registerDevice: vi.fn() };
+  const errors = vi.fn();
+
+  TestBed.configureTestingModule({
+    providers: [
+      provideTranslateService({ lang: 'en' }),
+      { provide: AppService, useValue: app },
+      { provide: StorageService, useValue: storage },
+      { provide: SecureStorageService, useValue: secure },
+      { provide: GroupService, useValue: groups },
+      { provide: UserService, useValue: users },
+      { provide: ApiService, useValue: api },
+      { provide: NavController, useValue: { navigateRoot } },
+      {
+        provide: Platform,
+        useValue: { ready: async () => 'dom', is: (p: string) => p === 'android' && !!setup.android },
+      },
+      { provide: SplashScreen, useValue: { hide: vi.fn(async () => {}) } },
+      { provide: PushMessaging, useValue: pushMessaging },
+      { provide: AndroidPermissions, useValue: permissions },
+      { provide: LocalNotificationsService, useValue: notifications },
+      { provide: ChatService, useValue: { isInChat: () => !!setup.inChat } },
+      { provide: AppLifecycle, useValue: lifecycle },
+      { provide: IN_NATIVE_SHELL, useValue: !!setup.native },
+      { provide: ErrorHandler, useValue: { handleError: errors } },
+      { provide: RELOAD_APP, useValue: vi.fn() },
+      {
+        provide: NetworkInfo,
+        useValue: {
+          getStatus: async () => ({ connected: !setup.offline, connectionType: setup.offline ? 'none' : 'wifi' }),
+          watch: () => {},
+        },
+      },
+      {
+        provide: ToastController,
+        useValue: {
+          create: async (options: unknown) => {
+            toasts.push(options);
+            return { present: async () => {}, dismiss: async () => {}, onDidDismiss: () => new Promise(() => {}) };
+          },
+        },
+      },
+    ],
+  });
+  TestBed.inject(TranslateService).setTranslation('en', en);
+  const push = TestBed.inject(PushService);
+  if (setup.hold) push.hold = setup.hold;
+  const root = TestBed.runInInjectionContext(() => new AppRootComponent());
+  await root.started;
+  await settle();
+  const rootPage = () => (navigateRoot.mock.calls.at(-1)?.[0] as string[] | undefined)?.[0];
+  return {
+    root,
+    app,
+    groups,
+    users,
+    storage,
+    secure,
+    push,
+    api,
+    lifecycle,
+    notifications,
+    toasts,
+    errors,
+    navigateRoot,
+    rootPage,
+    pushMessaging,
+    permissions,
+    spinner: TestBed.inject(SpinnerService),
+    firePush: (payload: Partial<PushPayload>) =>
+      pushListener({ wasTapped: false, type: 'chat', groupId: '', title: 'T', body: 'B', ...payload }),
+    refreshToken: (token: string) => tokenListener(token),
+  };
+}
+
+const states = () => AppState.Instance.states;
+
+beforeEach(() => {
+  for (const key of Object.keys(states())) delete (states() as Record<string, unknown>)[key];
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+});
 
 describe('chooseLanguage', () => {
   it.each([
@@ -6,10 +205,374 @@ describe('chooseLanguage', () => {
     ['fr', 'fr'],
     ['FR-fr', 'fr'],
     ['en-US', 'en'],
+    ['en', 'en'],
     ['de-DE', 'en'],
+    ['de', 'en'],
     ['', 'en'],
     [undefined, 'en'],
   ])('device language %s gives %s', (device, expected) => {
     expect(chooseLanguage(device)).toBe(expected);
+  });
+});
+
+describe('lastChangeDiffers', () => {
+  it.each([
+    [LAST_CHANGE, '2024-02-20T10:00:00+01:00', false],
+    [LAST_CHANGE, '2024-02-21T09:00:00Z', true],
+    [undefined, LAST_CHANGE, true],
+    [LAST_CHANGE, 'not a date', true],
+    [undefined, undefined, true],
+  ])('%s against %s: %s', (a, b, differs) => {
+    expect(lastChangeDiffers(a, b)).toBe(differs);
+  });
+});
+
+describe('AppRootComponent start-up', () => {
+  const one = [groupRow(7)];
+  const three = [groupRow(7), groupRow(8), groupRow(9)];
+
+  interface StartCase extends Setup {
+    name: string;
+    page: string | undefined;
+    errors?: string[];
+    selected?: number;
+    storedAfter?: number;
+    many?: boolean;
+  }
+
+  it.each<StartCase>([
+    { name: 'not signed in', page: '/welcome' },
+    { name: 'signed out (logged_in 0)', loggedIn: 0, stored: 7, page: '/welcome' },
+    { name: 'a failing read of logged_in', loggedIn: 1, readFails: true, page: '/welcome' },
+    { name: 'path A, three groups', loggedIn: 1, rows: three, page: '/menu', many: true },
+    { name: 'path A, one group', loggedIn: 1, rows: one, page: '/menu', selected: 7, storedAfter: 7, many: false },
+    {
+      name: 'path A, one group with unanswered questions',
+      loggedIn: 1,
+      rows: one,
+      profile: 'questions',
+      page: '/units',
+      selected: 7,
+      storedAfter: 7,
+    },
+    { name: 'path A, no group', loggedIn: 1, rows: [], page: undefined, errors: ['0020'] },
+    { name: 'path A, failing list', loggedIn: 1, rows: 'fail', page: undefined, errors: ['0008', '0020'] },
+    {
+      name: 'path A, failing profile',
+      loggedIn: 1,
+      rows: one,
+      profile: 'fail',
+      page: undefined,
+      errors: ['0012', '0020'],
+    },
+    { name: 'path B', loggedIn: 1, stored: 8, rows: three, page: '/menu', selected: 8, storedAfter: 8, many: true },
+    {
+      name: 'path B with unanswered questions',
+      loggedIn: 1,
+      stored: 7,
+      rows: one,
+      profile: 'questions',
+      page: '/units',
+      selected: 7,
+    },
+    { name: 'path B, failing list', loggedIn: 1, stored: 7, rows: 'fail', page: undefined, errors: ['0008', '0021'] },
+    {
+      name: 'path B, failing profile',
+      loggedIn: 1,
+      stored: 7,
+      rows: one,
+      profile: 'fail',
+      page: undefined,
+      errors: ['0012', '0021'],
+    },
+    {
+      name: 'path B, empty list',
+      loggedIn: 1,
+      stored: 7,
+      rows: [],
+      page: undefined,
+      errors: [en.GROUP.NO_GROUPS],
+    },
+  ])('$name', async (c) => {
+    const t = await start(c);
+    expect(t.rootPage()).toBe(c.page);
+    expect(t.app.errorCode).toEqual(c.errors ?? []);
+    expect(t.app.appHasError).toBe(!!c.errors);
+    expect(t.spinner.show).toBe(false);
+    expect(t.users.isLoggedIn).toBe(c.loggedIn === 1 && !c.readFails);
+    if (c.selected !== undefined) expect(states().selectedGroupId).toBe(c.selected);
+    if (c.storedAfter !== undefined) expect(await t.storage.get('selected_group_id')).toBe(c.storedAfter);
+    if (c.many !== undefined) expect(states().hasManyGroups).toBe(c.many);
+    if (c.page === '/units') expect(t.navigateRoot.mock.calls[0][1]).toMatchObject({ state: { withMenu: true } });
+    // A failed start-up ends with a failure of its own, handed to the app-wide handler.
+    if (c.errors?.some((e) => /^\d{4}$/.test(e))) {
+      expect(String(t.errors.mock.calls[0][0])).toContain('Error occured');
+    }
+  });
+
+  it('path A with three groups selects no group and stores none', async () => {
+    const t = await start({ loggedIn: 1, rows: three });
+    expect(states().selectedGroupId).toBeUndefined();
+    expect(t.storage.data.has('selected_group_id')).toBe(false);
+  });
+
+  it('offline at launch: the toast, and no root page', async () => {
+    const t = await start({ loggedIn: 1, stored: 7, rows: one, offline: true });
+    expect(t.toasts).toEqual([expect.objectContaining({ message: en.NOTIFICATIONS.CONNECTION.LOST })]);
+    expect(t.navigateRoot).not.toHaveBeenCalled();
+    expect(t.groups.storedAtListTime).toBeUndefined();
+  });
+
+  it('path B: a pending chat request for another group is stored before the list loads and keeps its badge', async () => {
+    const t = await start({
+      loggedIn: 1,
+      stored: 7,
+      rows: [groupRow(7), groupRow(9)],
+      hold: { groupId: 9, action: 'chat' },
+    });
+    expect(t.groups.storedAtListTime).toBe('9');
+    expect(states().selectedGroupId).toBe(9);
+    expect(t.push.hold).toBeNull();
+    expect(t.push.notification).toEqual({ groupId: 9, enabled: true, context: 'chat' });
+    expect(t.rootPage()).toBe('/menu');
+  });
+
+  it('in the native shell: subscribes to "all" and keeps the token and each refresh', async () => {
+    const t = await start({ native: true });
+    expect(t.pushMessaging.subscribeToTopic).toHaveBeenCalledWith('all');
+    expect(t.push.token).toBe('token-1');
+    t.refreshToken('token-2');
+    expect(t.push.token).toBe('token-2');
+  });
+
+  it('in a browser: no push subscription', async () => {
+    const t = await start();
+    expect(t.pushMessaging.subscribeToTopic).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])('on Android %s: the storage permission is requested when missing (%i request)', async (android, requests) => {
+    const t = await start({ android });
+    expect(t.permissions.requestPermission).toHaveBeenCalledTimes(requests);
+  });
+});
+
+describe('AppRootComponent resume', () => {
+  async function loaded(reply: unknown) {
+    const t = await start({ loggedIn: 1, stored: 7, rows: [groupRow(7), groupRow(8)] });
+    if (reply instanceof Error) {
+      t.api.getGroupById.mockImplementation(async () => {
+        t.app.recordError('0007');
+        throw reply;
+      });
+    } else {
+      t.api.getGroupById.mockResolvedValue({ status: 200, body: JSON.stringify(reply) });
+    }
+    const resumed: string[] = [];
+    t.app.appResumed.subscribe((v) => resumed.push(v));
+    return { ...t, resumed };
+  }
+
+  it.each([
+    { name: 'unchanged', row: { ugCount: 2, lastChange: LAST_CHANGE }, fromCache: true, updated: false },
+    {
+      name: 'content changed',
+      row: { ugCount: 2, lastChange: '2024-03-01T00:00:00Z' },
+      fromCache: false,
+      updated: true,
+    },
+    { name: 'group count changed', row: { ugCount: 3, lastChange: LAST_CHANGE }, fromCache: false, updated: false },
+    { name: 'no last change', row: { ugCount: 2 }, fromCache: false, updated: true },
+  ])('handler A, $name', async ({ row, fromCache, updated }) => {
+    const t = await loaded([row]);
+    t.groups.checkIfShouldUpdateApp.mockReturnValue(true);
+    t.lifecycle.resume();
+    await settle();
+    expect(t.api.getGroupById).toHaveBeenCalledWith(7);
+    expect(t.groups.fetchUserGroupsFromCache).toBe(fromCache);
+    expect(t.groups.updateGroup).toHaveBeenCalledTimes(updated ? 1 : 0);
+    expect(t.groups.shouldUpdateApp).toBe(true);
+    expect(t.resumed).toEqual([APP_RESUMED]);
+    expect(t.app.errorCode).toEqual([]);
+  });
+
+  it.each([
+    ['a failing read', new ReplyError(500, '', 'GET', 'groups'), ['0007', '0019']],
+    ['an empty reply', [], ['0019']],
+  ])('handler A, %s: records its code and still emits "app_resumed"', async (_name, reply, codes) => {
+    const t = await loaded(reply);
+    t.lifecycle.resume();
+    await settle();
+    expect(t.app.errorCode).toEqual(codes);
+    expect(t.app.appHasError).toBe(true);
+    expect(t.resumed).toEqual([APP_RESUMED]);
+  });
+
+  it('handler A does nothing while no group is loaded', async () => {
+    const t = await start({ loggedIn: 1, rows: [groupRow(7), groupRow(8)] });
+    const resumed: string[] = [];
+    t.app.appResumed.subscribe((v) => resumed.push(v));
+    t.lifecycle.resume();
+    await settle();
+    expect(t.api.getGroupById).not.toHaveBeenCalled();
+    expect(resumed).toEqual([]);
+  });
+
+  it.each([
+    [true, '/menu', 9],
+    [false, undefined, 7],
+  ])(
+    'handler B, signed in %s: a pending chat request restarts the container on its group',
+    async (signedIn, page, stored) => {
+      const t = await start({ loggedIn: 1, stored: 7, rows: [groupRow(7), groupRow(9)] });
+      t.users.isLoggedIn = signedIn;
+      t.navigateRoot.mockClear();
+      t.push.hold = { groupId: 9, action: 'chat' };
+      t.api.getGroupById.mockResolvedValue({
+        status: 200,
+        body: JSON.stringify([{ ugCount: 2, lastChange: LAST_CHANGE }]),
+      });
+      t.lifecycle.resume();
+      await settle();
+      expect(t.rootPage()).toBe(page);
+      expect(await t.storage.get('selected_group_id')).toBe(stored);
+      expect(t.push.hold === null).toBe(signedIn);
+    },
+  );
+});
+
+describe('AppRootComponent pushes and notification taps', () => {
+  const member = () => start({ loggedIn: 1, stored: 7, rows: [groupRow(7), groupRow(9)], native: true });
+
+  it('a tapped chat push selects and stores its group and leaves a pending chat request', async () => {
+    const t = await member();
+    t.firePush({ wasTapped: true, groupId: '9' });
+    await settle();
+    expect(states().selectedGroupId).toBe(9);
+    expect(await t.storage.get('selected_group_id')).toBe(9);
+    expect(t.push.hold).toEqual({ groupId: 9, action: 'chat' });
+    expect(t.push.notification?.groupId).toBe(9);
+  });
+
+  it.each([
+    ['another type', { wasTapped: true, type: 'program', groupId: '9' }],
+    ['a group the member is not in', { wasTapped: true, groupId: '42' }],
+    ['a malformed group id', { wasTapped: true, groupId: '9; drop' }],
+    ['a foreground push of a group the member is not in', { groupId: '42' }],
+  ])('%s selects nothing', async (_name, payload) => {
+    const t = await member();
+    t.firePush(payload);
+    await settle();
+    expect(states().selectedGroupId).toBe(7);
+    expect(t.push.hold).toBeNull();
+    expect(t.notifications.shown).toEqual([]);
+  });
+
+  it('a foreground chat push of another group shows a chat notice at once', async () => {
+    const t = await member();
+    t.firePush({ groupId: '9', title: 'New message', body: 'Hello' });
+    await settle();
+    expect(t.notifications.shown).toEqual([
+      { id: expect.any(Number), title: 'New message', text: 'Hello', data: { groupId: 9, type: 'chat' } },
+    ]);
+    expect(t.push.hold).toBeNull();
+  });
+
+  it.each([
+    [false, { groupId: 7, action: 'chat' }],
+    [true, null],
+  ])('a foreground chat push of the selected group, in the chat %s', async (inChat, hold) => {
+    const t = await start({ loggedIn: 1, stored: 7, rows: [groupRow(7)], native: true, inChat });
+    states().selectedGroupId = '7';
+    t.firePush({ groupId: '7' });
+    await settle();
+    expect(t.push.hold).toEqual(hold);
+    expect(t.notifications.shown).toEqual([]);
+  });
+
+  it('a tapped chat notice selects its group and leaves a pending chat request', async () => {
+    const t = await member();
+    t.notifications.tap({ title: 'T', text: 'B', data: { groupId: 9, type: 'chat' } });
+    await settle();
+    expect(states().selectedGroupId).toBe(9);
+    expect(t.push.hold).toEqual({ groupId: 9, action: 'chat' });
+    expect(t.push.notification?.groupId).toBe(9);
+  });
+
+  it('a tapped program notice selects its group without a chat request or badge', async () => {
+    const t = await member();
+    t.navigateRoot.mockClear();
+    t.notifications.tap({ id: 9001, title: 'T', text: 'Card', data: { groupId: 9 } });
+    await settle();
+    expect(states().selectedGroupId).toBe(9);
+    expect(await t.storage.get('selected_group_id')).toBe(9);
+    expect(t.rootPage()).toBe('/menu');
+    expect(t.push.hold).toBeNull();
+    expect(t.push.notification).toBeNull();
+  });
+
+  it('a tapped notice of a group the member is not in selects nothing', async () => {
+    const t = await member();
+    t.notifications.tap({ title: 'T', text: 'B', data: { groupId: 42, type: 'chat' } });
+    await settle();
+    expect(states().selectedGroupId).toBe(7);
+    expect(t.push.hold).toBeNull();
+  });
+});
+
+describe('AppRootComponent logout', () => {
+  it('forgets the session in order, keeps the e-mail without the password and shows the sign-in screen', async () => {
+    const t = await start({ loggedIn: 1, stored: 7, rows: [groupRow(7), groupRow(8)] });
+    const steps: string[] = [];
+    const record = <T extends object>(store: T, name: string, method: 'remove' | 'set') => {
+      const original = (store as Record<string, (...a: unknown[]) => Promise<void>>)[method].bind(store);
+      (store as Record<string, unknown>)[method] = async (key: string, ...rest: unknown[]) => {
+        steps.push(`${name} ${method} ${key}`);
+        return original(key, ...rest);
+      };
+    };
+    record(t.secure, 'protected', 'remove');
+    record(t.secure, 'protected', 'set');
+    record(t.storage, 'plain', 'remove');
+    record(t.storage, 'plain', 'set');
+    t.spinner.show = true;
+
+    await t.root.logout();
+
+    expect(steps).toEqual([
+      'protected remove credentials',
+      'plain remove selected_group_id',
+      'plain set logged_in',
+      'protected set user_logins',
+    ]);
+    expect(await t.storage.get('logged_in')).toBe(0);
+    expect(t.secure.peek('user_logins')).toEqual({ email: SAVED_LOGIN.email, password: '' });
+    expect(t.secure.peek('credentials')).toBeUndefined();
+    expect(t.users.isLoggedIn).toBe(false);
+    expect(t.rootPage()).toBe('/login');
+    expect(t.spinner.show).toBe(false);
+    expect(states()).toMatchObject({ hasManyGroups: false, selectedGroupId: null });
+  });
+
+  it('runs on every logout request', async () => {
+    const t = await start({ loggedIn: 1, stored: 7, rows: [groupRow(7)] });
+    t.app.shouldLogOut.next();
+    await settle();
+    expect(t.rootPage()).toBe('/login');
+    expect(await t.storage.get('logged_in')).toBe(0);
+  });
+
+  it('a failing storage step records "0023" and leaves the member where they are', async () => {
+    const t = await start({ loggedIn: 1, stored: 7, rows: [groupRow(7)] });
+    t.navigateRoot.mockClear();
+    t.storage.remove = async () => {
+      throw new Error('storage is gone');
+    };
+    await expect(t.root.logout()).rejects.toThrow(/^Error occured/);
+    expect(t.app.errorCode).toEqual(['0023']);
+    expect(t.app.appHasError).toBe(true);
+    expect(t.navigateRoot).not.toHaveBeenCalled();
   });
 });

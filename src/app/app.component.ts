@@ -1,17 +1,36 @@
-import { ChangeDetectionStrategy, Component, inject, Injector } from '@angular/core';
-import { IonApp, IonRouterOutlet } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, ErrorHandler, inject, Injector } from '@angular/core';
+import { IonApp, IonRouterOutlet, NavController, Platform } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
 import { ErrorModalComponent } from '../components/error-modal/error-modal.component';
 import { NoPermissionsComponent } from '../components/no-permissions-modal/no-permissions-modal.component';
 import { SpinnerComponent } from '../components/spinner/spinner.component';
 import { UpdateModalComponent } from '../components/update-modal/update-modal.component';
 import { environment } from '../environments/environment';
+import { GroupDetailRow } from '../models/group-row';
+import { ChatLocalNotification, parsePushGroupId, PushHold, PushPayload } from '../models/push';
+import { ApiService } from '../services/api.service';
+import { AwsCredentials } from '../services/aws-credentials';
+import { ChatService } from '../services/chat.service';
+import { describeFailure } from '../services/failure';
+import { GroupService } from '../services/group.service';
+import { AppLifecycle, IN_NATIVE_SHELL } from '../services/native/app-lifecycle';
+import { LocalNotice, LocalNotificationsService } from '../services/native/local-notifications';
+import { ANDROID_PERMISSION, AndroidPermissions } from '../services/native/permissions';
+import { PushMessaging } from '../services/native/push-messaging';
+import { SplashScreen } from '../services/native/splash-screen';
+import { StorageService } from '../services/native/storage.service';
+import { ConnectionStatus, NetworkService } from '../services/network.service';
 import { PermissionService } from '../services/permission.service';
+import { PushService } from '../services/push.service';
 import { SpinnerService } from '../services/spinner.service';
-import { AppService } from './app.service';
+import { UserService } from '../services/user.service';
+import { AppState } from './app-state';
+import { APP_RESUMED, AppService } from './app.service';
+import { ErrorCodes } from './error-codes';
 import { LinkHandlerDirective } from './link-handler.directive';
 import { OfflineNotice } from './offline-notice';
-import { GROUP_SERVICE } from './shell-services';
+import { StorageKeys } from './storage-keys';
 
 export const LANGUAGES = ['en', 'fr'] as const;
 
@@ -19,6 +38,27 @@ export const LANGUAGES = ['en', 'fr'] as const;
 export function chooseLanguage(deviceLanguage: string | undefined): string {
   const code = (deviceLanguage ?? '').split('-')[0].toLowerCase();
   return (LANGUAGES as readonly string[]).includes(code) ? code : 'en';
+}
+
+/** The push topic every device subscribes to. */
+export const PUSH_TOPIC = 'all';
+
+/** The pages the start-up and the logout set as root. */
+export const ROOT_PAGES = { welcome: '/welcome', login: '/login', menu: '/menu', units: '/units' } as const;
+
+/** A failed start-up or logout: "Error occured" and the cause. */
+export class StartUpError extends Error {
+  constructor(cause: unknown) {
+    super(`Error occured ${describeFailure(cause)}`);
+    this.name = 'StartUpError';
+  }
+}
+
+/** Whether two date-time texts name different instants; a missing or unreadable one always differs. */
+export function lastChangeDiffers(a: unknown, b: unknown): boolean {
+  const time = (value: unknown) => (typeof value === 'string' ? Date.parse(value) : Number.NaN);
+  const [x, y] = [time(a), time(b)];
+  return Number.isNaN(x) || Number.isNaN(y) || x !== y;
 }
 
 /**
@@ -42,7 +82,7 @@ export function chooseLanguage(deviceLanguage: string | undefined): string {
     @if (spinner.show) {
       <app-spinner class="app-overlay spinner-overlay" />
     }
-    @if (groups?.shouldUpdateApp) {
+    @if (groups.shouldUpdateApp) {
       <update-modal class="app-overlay update-overlay" />
     }
     @if (permissions.shouldDisplayNoPermissions) {
@@ -74,21 +114,315 @@ export function chooseLanguage(deviceLanguage: string | undefined): string {
 })
 export class AppRootComponent {
   protected readonly spinner = inject(SpinnerService);
-  protected readonly groups = inject(GROUP_SERVICE, { optional: true });
+  protected readonly groups = inject(GroupService);
   protected readonly permissions = inject(PermissionService);
   protected readonly app = inject(AppService);
+  private readonly platform = inject(Platform);
+  private readonly splash = inject(SplashScreen);
+  private readonly storage = inject(StorageService);
+  private readonly pushMessaging = inject(PushMessaging);
+  private readonly api = inject(ApiService);
+  private readonly androidPermissions = inject(AndroidPermissions);
+  private readonly nav = inject(NavController);
+  private readonly notifications = inject(LocalNotificationsService);
   private readonly translate = inject(TranslateService);
+  private readonly users = inject(UserService);
+  private readonly push = inject(PushService);
+  private readonly chat = inject(ChatService);
+  private readonly network = inject(NetworkService);
+  private readonly offlineNotice = inject(OfflineNotice);
+  private readonly credentials = inject(AwsCredentials);
+  private readonly lifecycle = inject(AppLifecycle);
+  private readonly inNativeShell = inject(IN_NATIVE_SHELL);
+  private readonly errorHandler = inject(ErrorHandler);
+
+  /** The start-up run by the constructor; settles once the first page is chosen (or none can be). */
+  readonly started: Promise<void>;
 
   constructor() {
-    this.translate.addLangs([...LANGUAGES]);
-    this.translate.setFallbackLang('en');
-    const lang = chooseLanguage(globalThis.navigator?.language);
-    document.documentElement.lang = lang;
-    this.translate.use(lang);
-    void inject(OfflineNotice).watch();
+    this.started = this.runApp().catch((e: unknown) => this.errorHandler.handleError(e));
     if (!environment.production) {
       const injector = inject(Injector);
       void import('./test-hook').then((hook) => hook.installTestHook(injector));
     }
   }
+
+  /** Chooses the language, wires the app-wide listeners, restores the signed-in state and sets the first page. */
+  async runApp(): Promise<void> {
+    this.useDeviceLanguage();
+    await this.platform.ready();
+    this.app.shouldLogOut.subscribe(() => {
+      this.logout().catch((e: unknown) => this.errorHandler.handleError(e));
+    });
+    const networkRead = this.offlineNotice.watch();
+    this.lifecycle.onResume(() => void this.checkGroupOnResume());
+    if (this.inNativeShell) this.wirePushMessages();
+    if (this.platform.is('android')) this.askStoragePermission();
+    this.splash.hide().catch((e: unknown) => console.warn('Could not hide the splash screen', describeFailure(e)));
+
+    const { signedIn, hasStoredGroup } = await this.readSignedInState();
+    this.users.isLoggedIn = signedIn;
+    this.notifications.onTap((notice) => void this.onNotificationTap(notice));
+    this.lifecycle.onResume(() => void this.openPendingChatOnResume());
+
+    await networkRead;
+    if (this.network.status === ConnectionStatus.Offline) return;
+    if (!signedIn) {
+      await this.setRoot(ROOT_PAGES.welcome);
+      return;
+    }
+    if (hasStoredGroup) await this.startWithStoredGroup();
+    else await this.startWithoutStoredGroup();
+  }
+
+  /** Signs the member out: forgets the session on the device and shows the sign-in screen. */
+  async logout(): Promise<void> {
+    this.spinner.show = false;
+    const { states } = AppState.Instance;
+    states.hasManyGroups = false;
+    states.selectedGroupId = null;
+    try {
+      await this.credentials.removeStoredCredentials();
+      await this.storage.remove(StorageKeys.selectedGroupId);
+      await this.storage.set(StorageKeys.loggedIn, 0);
+      await this.forgetStoredPassword();
+    } catch (e) {
+      console.error('AppRootComponent.logout()', describeFailure(e));
+      this.app.recordError(ErrorCodes.logout);
+      throw new StartUpError(e);
+    }
+    this.users.isLoggedIn = false;
+    await this.setRoot(ROOT_PAGES.login);
+  }
+
+  private useDeviceLanguage(): void {
+    this.translate.addLangs([...LANGUAGES]);
+    this.translate.setFallbackLang('en');
+    const lang = chooseLanguage(globalThis.navigator?.language);
+    document.documentElement.lang = lang;
+    this.translate.use(lang);
+  }
+
+  /** "logged_in" equal to 1 means signed in; a failing read means not. The stored group picks the path. */
+  private async readSignedInState(): Promise<{ signedIn: boolean; hasStoredGroup: boolean }> {
+    try {
+      const keys = await this.storage.keys();
+      const signedIn = (await this.storage.get(StorageKeys.loggedIn)) === 1;
+      return { signedIn, hasStoredGroup: keys.includes(StorageKeys.selectedGroupId) };
+    } catch {
+      return { signedIn: false, hasStoredGroup: false };
+    }
+  }
+
+  /** Path A: no group stored yet. */
+  private async startWithoutStoredGroup(): Promise<void> {
+    const { states } = AppState.Instance;
+    this.spinner.show = true;
+    try {
+      const rows = await this.groups.fetchAllUserGroups();
+      states.hasManyGroups = rows.length > 1;
+      if (rows.length > 1) {
+        // No group is selected, so the container shows the hub.
+        const shown = this.setRoot(ROOT_PAGES.menu);
+        this.spinner.show = false;
+        await shown;
+        return;
+      }
+      const first = rows[0];
+      if (!first) throw new Error('The member belongs to no group');
+      await this.storage.set(StorageKeys.selectedGroupId, first.id);
+      await this.loadGroupAndOpen(() => (states.selectedGroupId = first.id));
+    } catch (e) {
+      throw this.startUpFailed(ErrorCodes.startUpWithoutGroup, e);
+    }
+  }
+
+  /** Path B: a group is stored; a pending chat request takes its place first. */
+  private async startWithStoredGroup(): Promise<void> {
+    const { states } = AppState.Instance;
+    try {
+      const hold = this.push.hold;
+      if (hold?.action === 'chat') {
+        await this.storage.set(StorageKeys.selectedGroupId, hold.groupId);
+        // The chat badge stays until the chat is entered.
+        this.push.hold = null;
+      }
+      this.spinner.show = true;
+      states.selectedGroupId = await this.storage.get<number | string>(StorageKeys.selectedGroupId);
+      const rows = await this.groups.fetchAllUserGroups();
+      if (rows.length === 0) {
+        this.spinner.show = false;
+        // Waits for the dictionary, which may still be on its way this early.
+        this.app.errorCode.push(await firstValueFrom(this.translate.get('GROUP.NO_GROUPS')));
+        this.app.appHasError = true;
+        return;
+      }
+      states.hasManyGroups = rows.length > 1;
+      await this.loadGroupAndOpen();
+    } catch (e) {
+      throw this.startUpFailed(ErrorCodes.startUpWithGroup, e);
+    }
+  }
+
+  /** Loads the stored group and the profile for it, then opens the questionnaire or the container. */
+  private async loadGroupAndOpen(loaded?: () => void): Promise<void> {
+    await this.groups.fetchGroup();
+    const group = this.groups.group;
+    if (!group) throw new Error('No group was loaded');
+    const { user } = await this.users.fetchProfile(group.id);
+    loaded?.();
+    if (user.shouldAnswerQuestions) {
+      this.spinner.show = false;
+      await this.setRoot(ROOT_PAGES.units, { withMenu: true });
+      return;
+    }
+    const shown = this.setRoot(ROOT_PAGES.menu);
+    this.spinner.show = false;
+    await shown;
+  }
+
+  private startUpFailed(code: string, cause: unknown): StartUpError {
+    this.spinner.show = false;
+    console.error('AppRootComponent.runApp()', describeFailure(cause));
+    this.app.recordError(code);
+    return new StartUpError(cause);
+  }
+
+  /** Resume check: notices a changed group list or group content and whether the program needs a newer app. */
+  private async checkGroupOnResume(): Promise<void> {
+    const group = this.groups.group;
+    if (!group) return;
+    try {
+      const noted = group.userGroupsCount;
+      const reply = await this.api.getGroupById(group.id);
+      const rows = JSON.parse(reply.body) as GroupDetailRow[];
+      const row = Array.isArray(rows) ? rows[0] : undefined;
+      if (!row) throw new Error('The group read gave no group');
+      if (row.ugCount !== noted) this.groups.fetchUserGroupsFromCache = false;
+      if (lastChangeDiffers(row.lastChange, group.lastChange)) {
+        this.groups.fetchUserGroupsFromCache = false;
+        this.groups.updateGroup();
+      }
+      this.groups.shouldUpdateApp = this.groups.checkIfShouldUpdateApp();
+    } catch (e) {
+      this.app.recordError(ErrorCodes.resumeCheck);
+      console.error('Failed fetching group last change', describeFailure(e));
+    }
+    this.app.appResumed.next(APP_RESUMED);
+  }
+
+  /** Back in the foreground with a pending chat request: restart the container on that group. */
+  private async openPendingChatOnResume(): Promise<void> {
+    const hold = this.push.hold;
+    if (hold?.action !== 'chat' || !this.users.isLoggedIn) return;
+    try {
+      await this.storage.set(StorageKeys.selectedGroupId, hold.groupId);
+    } catch (e) {
+      console.error('Could not store the group of the pending chat request', describeFailure(e));
+      return;
+    }
+    this.push.hold = null;
+    await this.setRoot(ROOT_PAGES.menu);
+  }
+
+  private wirePushMessages(): void {
+    this.pushMessaging
+      .subscribeToTopic(PUSH_TOPIC)
+      .catch((e: unknown) => console.warn('Could not subscribe to the push topic', describeFailure(e)));
+    this.pushMessaging
+      .getToken()
+      .then((token) => (this.push.token = token))
+      .catch((e: unknown) => console.warn('Could not get the push token', describeFailure(e)));
+    this.pushMessaging.onMessage((payload) => void this.onPush(payload));
+    this.pushMessaging.onTokenRefresh((token) => (this.push.token = token));
+  }
+
+  /** A chat push: tapped, it selects its group and leaves a pending chat request; in the foreground, it notifies. */
+  private async onPush(payload: PushPayload): Promise<void> {
+    console.log(payload.wasTapped ? 'Received in background' : 'Received in foreground', payload.type);
+    if (payload.type !== 'chat') return;
+    const groupId = parsePushGroupId(payload.groupId);
+    if (groupId === null || !this.isMemberGroup(groupId)) return;
+    const { states } = AppState.Instance;
+    if (payload.wasTapped) {
+      states.selectedGroupId = groupId;
+      try {
+        await this.storage.set(StorageKeys.selectedGroupId, groupId);
+      } catch (e) {
+        console.error('Could not store the group of a tapped push', describeFailure(e));
+      }
+      this.push.hold = chatRequest(groupId);
+      return;
+    }
+    // Loose on purpose: the selection may be the decimal text of a push.
+    if (String(states.selectedGroupId) !== String(groupId)) {
+      const notice: ChatLocalNotification = {
+        title: payload.title,
+        text: payload.body,
+        data: { groupId, type: 'chat' },
+      };
+      await this.notifications
+        .schedule([notice])
+        .catch((e: unknown) => console.warn('Could not show the chat notice', describeFailure(e)));
+    } else if (!this.chat.isInChat()) {
+      this.push.hold = chatRequest(groupId);
+    }
+  }
+
+  /**
+   * A tapped notification selects its group. A chat notice also leaves a pending chat request (and its badge); a
+   * program notice selects the group the way the hub does, restarting the container on it.
+   */
+  private async onNotificationTap(notice: LocalNotice): Promise<void> {
+    const groupId = parsePushGroupId(notice.data?.['groupId']);
+    if (groupId === null || !this.isMemberGroup(groupId)) return;
+    AppState.Instance.states.selectedGroupId = groupId;
+    if (notice.data?.['type'] === 'chat') {
+      this.push.hold = chatRequest(groupId);
+      return;
+    }
+    if (!this.users.isLoggedIn || this.groups.group?.id === groupId) return;
+    try {
+      await this.storage.set(StorageKeys.selectedGroupId, groupId);
+    } catch (e) {
+      console.error('Could not store the group of a tapped notice', describeFailure(e));
+      return;
+    }
+    await this.setRoot(ROOT_PAGES.menu);
+  }
+
+  /**
+   * Pushes and notices come from outside the member's session: one for a group not in the member's list selects
+   * nothing. Before the list is known (a tap that launched the app) the start-up's group load decides.
+   */
+  private isMemberGroup(groupId: number): boolean {
+    const rows = this.groups.userGroups;
+    return !rows || rows.some((row) => row.id === groupId);
+  }
+
+  private askStoragePermission(): void {
+    const permission = ANDROID_PERMISSION.WRITE_EXTERNAL_STORAGE;
+    const request = () =>
+      this.androidPermissions
+        .requestPermission(permission)
+        .catch((e: unknown) => console.warn('Storage permission request failed', describeFailure(e)));
+    this.androidPermissions
+      .checkPermission(permission)
+      .then((answer) => (answer.hasPermission ? undefined : request()))
+      .catch(() => request());
+  }
+
+  /** The password leaves the device with the session; the e-mail stays for the sign-in form's prefill. */
+  private async forgetStoredPassword(): Promise<void> {
+    const login = await this.credentials.getUserLogins();
+    if (login?.password) await this.credentials.setUserLogins({ email: login.email, password: '' });
+  }
+
+  private setRoot(page: string, state?: Record<string, unknown>): Promise<boolean> {
+    return this.nav.navigateRoot([page], { animated: false, ...(state ? { state } : {}) });
+  }
+}
+
+function chatRequest(groupId: number): PushHold {
+  return { groupId, action: 'chat' };
 }

@@ -1,10 +1,40 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
-import { ApplicationConfig, provideBrowserGlobalErrorListeners, provideZoneChangeDetection } from '@angular/core';
+import {
+  ApplicationConfig,
+  provideBrowserGlobalErrorListeners,
+  provideZoneChangeDetection,
+  type Provider,
+} from '@angular/core';
 import { provideRouter, RouteReuseStrategy } from '@angular/router';
 import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
+import { GroupService } from '../services/group.service';
+import { UserService } from '../services/user.service';
 import { routes } from './app.routes';
+import { AppGestureConfig, GESTURE_SETTINGS } from './gesture-config';
+import { GROUP_SERVICE, USER_SERVICE } from './shell-services';
+
+/**
+ * UI settings of the screen toolkit. The tab bar needs no setting to stay off pages pushed above the tabs: the tabs
+ * page is itself a page of the root navigator, so a page pushed there covers it, tab bar included. Ionic pads the
+ * headers for the status bar from the safe-area insets on every platform, and it has no focus-assist setting.
+ */
+export const IONIC_SETTINGS: Parameters<typeof provideIonicAngular>[0] = {
+  scrollPadding: false,
+  scrollAssist: true,
+};
+
+/**
+ * The app's services and plugin wrappers are app-wide singletons, each declared `providedIn: 'root'` where it is
+ * defined and made on first use; each plugin wrapper's own factory picks the native or the browser version. What
+ * the composition root adds is below: the shell's views of the group and user services, the UI settings, the
+ * translation loader and the gesture settings.
+ */
+const SHELL_SERVICES: Provider[] = [
+  { provide: GROUP_SERVICE, useExisting: GroupService },
+  { provide: USER_SERVICE, useExisting: UserService },
+];
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -13,10 +43,13 @@ export const appConfig: ApplicationConfig = {
     provideRouter(routes),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideHttpClient(withFetch()),
-    provideIonicAngular({}),
+    provideIonicAngular(IONIC_SETTINGS),
+    // Each language's dictionary is read from assets/i18n/<code>.json; the root component picks the language.
     provideTranslateService({
       fallbackLang: 'en',
       loader: provideTranslateHttpLoader({ prefix: 'assets/i18n/', suffix: '.json' }),
     }),
+    { provide: GESTURE_SETTINGS, useValue: AppGestureConfig },
+    ...SHELL_SERVICES,
   ],
 };

@@ -1,0 +1,173 @@
+import {
+  AfterViewInit,
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  inject,
+  OnInit,
+  viewChild,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { IonBadge, IonTabBar, IonTabButton, IonTabs, NavController, Platform } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { TAB_SEGMENTS } from '../../app/app.routes';
+import { GROUP_SERVICE } from '../../app/shell-services';
+import { EventsService } from '../../services/events.service';
+import { NavigationService } from '../../services/navigation.service';
+import { PushService } from '../../services/push.service';
+import { TabEntry, TabService } from '../../services/tab.service';
+
+export const CHAT_TAB = 0;
+export const PROGRAM_TAB = 1;
+export const REWARDS_TAB = 2;
+
+/** Published when the member chooses the rewards tab; the rewards page refreshes its slider on it. */
+export const TAB_WITH_SLIDER_SELECTED = 'tabWithSliderSelected';
+
+/** The three-tab screen of the selected group: chat, program (shown first) and rewards. */
+@Component({
+  selector: 'page-tabs',
+  changeDetection: ChangeDetectionStrategy.Default,
+  imports: [IonTabs, IonTabBar, IonTabButton, IonBadge, TranslatePipe],
+  template: `<ion-tabs (ionTabsDidChange)="tabDidChange($event.tab)">
+    <ion-tab-bar slot="bottom">
+      @for (tab of tabs; track tab.segment; let i = $index) {
+        <ion-tab-button [tab]="tab.segment" [attr.aria-label]="tab.label | translate">
+          <span class="tab-icon" [class]="selectedIndex === i ? tab.icon : tab.icon + '-off'" aria-hidden="true"></span>
+          @if (i === chatTab && showChatBadge) {
+            <ion-badge color="danger">1</ion-badge>
+          }
+        </ion-tab-button>
+      }
+    </ion-tab-bar>
+  </ion-tabs>`,
+  styles: `
+    .tab-icon {
+      display: block;
+      width: 26px;
+      height: 26px;
+      background-color: var(--ion-color-medium, #92949c);
+      mask: var(--tab-icon) center / contain no-repeat;
+    }
+    .kuvo-chat-icon,
+    .kuvo-home-icon,
+    .kuvo-rewards-icon {
+      background-color: var(--ion-color-primary, #1f6f78);
+    }
+    .kuvo-chat-icon,
+    .kuvo-chat-icon-off {
+      --tab-icon: url('/assets/imgs/icons/tab-chat.svg');
+    }
+    .kuvo-home-icon,
+    .kuvo-home-icon-off {
+      --tab-icon: url('/assets/imgs/icons/tab-home.svg');
+    }
+    .kuvo-rewards-icon,
+    .kuvo-rewards-icon-off {
+      --tab-icon: url('/assets/imgs/icons/tab-rewards.svg');
+    }
+  `,
+})
+export class TabsPage implements OnInit, AfterViewInit {
+  /** The tab bound to the tab bar's icons; the program tab at first. */
+  selectedIndex = PROGRAM_TAB;
+  protected readonly chatTab = CHAT_TAB;
+  protected readonly tabs = [
+    { segment: TAB_SEGMENTS[CHAT_TAB], icon: 'kuvo-chat-icon', label: 'TABS.CHAT' },
+    { segment: TAB_SEGMENTS[PROGRAM_TAB], icon: 'kuvo-home-icon', label: 'TABS.PROGRAM' },
+    { segment: TAB_SEGMENTS[REWARDS_TAB], icon: 'kuvo-rewards-icon', label: 'TABS.REWARDS' },
+  ];
+
+  private readonly tabRef = viewChild.required(IonTabs);
+  private readonly tabService = inject(TabService);
+  private readonly navigation = inject(NavigationService);
+  private readonly push = inject(PushService);
+  private readonly groups = inject(GROUP_SERVICE);
+  private readonly events = inject(EventsService);
+  private readonly platform = inject(Platform);
+  private readonly nav = inject(NavController);
+
+  constructor() {
+    console.log('TabsPage.ctor()');
+    this.tabService.tabChange.pipe(takeUntilDestroyed(inject(DestroyRef))).subscribe((index) => {
+      this.selectedIndex = index;
+      void this.tabRef().select(TAB_SEGMENTS[index]);
+    });
+  }
+
+  /** The badge "1" marks a pending chat notice of the group on screen. */
+  get showChatBadge(): boolean {
+    const notice = this.push.notification;
+    const group = this.groups.group;
+    return !!notice && notice.enabled && !!group && notice.groupId === group.id;
+  }
+
+  ngOnInit(): void {
+    console.log('TabsPage.ionViewDidLoad()');
+  }
+
+  ngAfterViewInit(): void {
+    console.log('TabsPage.ngAfterViewInit()');
+  }
+
+  ionViewWillEnter(): void {
+    console.log('TabsPage.ionViewWillEnter()');
+    this.navigation.generateMenuItems('program');
+  }
+
+  ionViewDidEnter(): void {
+    console.log('TabsPage.ionViewDidEnter()');
+  }
+
+  /** The tab container selected a tab, also the first one when the page opens. */
+  tabDidChange(segment: string): void {
+    const index = TAB_SEGMENTS.indexOf(segment as (typeof TAB_SEGMENTS)[number]);
+    const tab = { index, tab: segment };
+    if (index === CHAT_TAB) this.chatTabSelected(tab);
+    else if (index === PROGRAM_TAB) this.programTabSelected(tab);
+    else if (index === REWARDS_TAB) this.rewardTabSelected(tab);
+  }
+
+  chatTabSelected(tab: TabEntry): void {
+    console.log(`TabsPage.chatTabSelected(${this.tabService.currentTabIndex})`);
+    this.recordSelection(tab);
+  }
+
+  rewardTabSelected(tab: TabEntry): void {
+    console.log(`TabsPage.rewardTabSelected(${this.tabService.currentTabIndex})`);
+    this.recordSelection(tab);
+    this.events.publish(TAB_WITH_SLIDER_SELECTED);
+  }
+
+  /**
+   * On Android, coming to the program tab from another tab restarts the container, which reloads the group and the
+   * profile and opens a fresh tabs page on the program tab.
+   */
+  programTabSelected(tab: TabEntry): void {
+    const tabs = this.tabService;
+    console.log(`TabsPage.programTabSelected(${tabs.currentTabIndex})`);
+    // The very first selection of a run finds nothing recorded: it is simply the program tab being shown.
+    if (!this.platform.is('android') || tabs.nextTabIndex === undefined) {
+      this.recordSelection(tab);
+      return;
+    }
+    if (tabs.nextTabIndex < 0) tabs.nextTabIndex = tab.index;
+    if (tabs.nextTabIndex !== tab.index) {
+      tabs.changeTabInContainerPage(tabs.nextTabIndex);
+      return;
+    }
+    if (tabs.currentTabIndex !== tab.index) {
+      void this.nav.navigateRoot(['/menu'], { animated: false });
+      tabs.currentTabIndex = tab.index;
+      return;
+    }
+    this.recordSelection(tab);
+  }
+
+  private recordSelection(tab: TabEntry): void {
+    this.selectedIndex = tab.index;
+    this.tabService.nextTabIndex = -1;
+    this.tabService.currentTabIndex = tab.index;
+    this.tabService.addToTabHistory(tab);
+  }
+}
