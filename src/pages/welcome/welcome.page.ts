@@ -1,10 +1,24 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { NavController } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { CredentialFrameComponent } from '../../components/credential-frame/credential-frame.component';
 
+/** The start screen when nobody is signed in: on to the registration or to the sign-in. */
 @Component({
   selector: 'page-welcome',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent],
-  template: `<ion-content></ion-content>`,
+  imports: [CredentialFrameComponent, TranslatePipe],
+  templateUrl: './welcome.page.html',
+  styleUrl: './welcome.page.scss',
 })
-export class WelcomePage {}
+export class WelcomePage {
+  private readonly nav = inject(NavController);
+
+  register(): void {
+    void this.nav.navigateForward(['register'], { animated: false });
+  }
+
+  login(): void {
+    void this.nav.navigateForward(['login'], { animated: false });
+  }
+}

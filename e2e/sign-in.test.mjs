@@ -1,0 +1,145 @@
+/* global document, localStorage -- the callbacks of page.evaluate run in the browser */
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { artifacts, launchBrowser, startBackend, withPage } from './harness.mjs';
+
+const DEMO = { email: 'demo@kuvo.example', password: 'Demo-2024!' };
+// A seeded member who belongs to no group.
+const LONER = { email: 'noah.benali@kuvo.example', password: 'Noah-2024!' };
+
+const TEXTS = {
+  en: {
+    locale: 'en-US',
+    imBack: "I'm back!",
+    firstTime: "It's my first time",
+    email: 'EMAIL',
+    login: 'LOGIN',
+    denied: 'Wrong email/password combination',
+    noGroups: 'You are not part of any group yet.',
+  },
+  fr: {
+    locale: 'fr-FR',
+    imBack: 'Je suis de retour!',
+    firstTime: "C'est ma première fois",
+    email: 'COURRIEL',
+    login: 'CONNEXION',
+    denied: 'Mauvaise combinaison du courriel et du mot de passe',
+    noGroups: "Vous ne faites encore partie d'aucun groupe.",
+  },
+};
+
+async function picture(page, name) {
+  mkdirSync(artifacts, { recursive: true });
+  await page.screenshot({ path: join(artifacts, `sign-in-${name}.png`), animations: 'disabled' });
+}
+
+/** The welcome screen, its picture loaded, then "I'm back!" to the sign-in screen. */
+async function toLogin(page, texts) {
+  const background = page.waitForResponse((res) => res.url().endsWith('/images/welcome/credentials_home.jpg'));
+  await page.goto('/welcome');
+  const welcome = page.locator('page-welcome');
+  await welcome.locator('.register-button', { hasText: texts.firstTime }).waitFor();
+  assert.equal((await background).status(), 200);
+  const imBack = welcome.locator('.login-button');
+  assert.equal((await imBack.textContent()).trim(), texts.imBack);
+  return imBack;
+}
+
+async function signIn(page, { email, password }) {
+  const form = page.locator('page-login form');
+  await form.locator('input[autocomplete="email"]').fill(email);
+  await form.locator('input[autocomplete="current-password"]').fill(password);
+  await form.locator('button[type="submit"]').click();
+}
+
+describe('welcome and sign-in', () => {
+  let backend;
+  let browser;
+  before(async () => {
+    [backend, browser] = await Promise.all([startBackend(), launchBrowser()]);
+  });
+  after(async () => {
+    await Promise.all([browser?.close(), backend?.stop()]);
+  });
+
+  for (const [lang, texts] of Object.entries(TEXTS)) {
+    it(`${lang}: welcome, "I'm back!", the demo member signs in and lands on the container page`, async (t) => {
+      await withPage(t, browser, { baseURL: backend.url, locale: texts.locale }, async (session) => {
+        const { page, problems, allowProblem } = session;
+        // The profile fetch probes for the member's picture; the demo member has none.
+        allowProblem(/HTTP 404: GET .*\/avatars\//);
+        allowProblem(/Failed to load resource: the server responded with a status of 404/);
+        const imBack = await toLogin(page, texts);
+        await picture(page, `welcome-${lang}`);
+        const background = page.waitForResponse((res) => res.url().endsWith('/images/welcome/login.jpg'));
+        await imBack.click();
+        const login = page.locator('page-login');
+        const email = login.locator('input[type="email"]');
+        await email.waitFor();
+        assert.equal((await background).status(), 200);
+        assert.equal(await email.getAttribute('placeholder'), texts.email);
+        assert.equal(await email.getAttribute('inputmode'), 'email');
+        // Pushed from the welcome screen: the back control shows.
+        await login.locator('ion-back-button').waitFor({ state: 'visible' });
+        assert.equal((await login.locator('button[type="submit"]').innerText()).trim(), texts.login);
+        await picture(page, `login-${lang}`);
+
+        await signIn(page, DEMO);
+        await page.waitForURL(/\/menu(\/|$)/);
+        await page.locator('page-menu').waitFor({ state: 'attached' });
+        const stored = await page.evaluate(() => localStorage.getItem('kuvo:logged_in'));
+        assert.equal(stored, '1');
+        assert.deepEqual(problems, []);
+      });
+    });
+
+    it(`${lang}: a wrong password shows the access-denied text and keeps the member here`, async (t) => {
+      await withPage(t, browser, { baseURL: backend.url, locale: texts.locale }, async (session) => {
+        const { page, problems, allowProblem } = session;
+        allowProblem(/HTTP 401: POST .*\/api\/login/);
+        allowProblem(/status of 401/);
+        allowProblem(/ApiService\.login|LoginPage\.onLogin/);
+        await (await toLogin(page, texts)).click();
+        await signIn(page, { email: DEMO.email, password: 'not-the-password' });
+        const errors = page.locator('page-login .form-errors li');
+        await errors.first().waitFor();
+        assert.deepEqual(await errors.allTextContents(), [` * ${texts.denied} `]);
+        await page.locator('page-login button[type="submit"]').waitFor();
+        assert.equal(await page.locator('page-login input[type="password"]').inputValue(), 'not-the-password');
+        assert.match(page.url(), /\/login$/);
+        await picture(page, `denied-${lang}`);
+        assert.deepEqual(problems, []);
+      });
+    });
+  }
+
+  it('a member with no group is told so and stays signed out; the next visit offers the e-mail again', async (t) => {
+    await withPage(t, browser, { baseURL: backend.url }, async ({ page, problems, allowProblem }) => {
+      allowProblem(/LoginPage\.onLogin/);
+      await (await toLogin(page, TEXTS.en)).click();
+      await signIn(page, LONER);
+      const errors = page.locator('page-login .form-errors li');
+      await errors.first().waitFor();
+      assert.deepEqual(await errors.allTextContents(), [` * ${TEXTS.en.noGroups} `]);
+      assert.notEqual(await page.evaluate(() => localStorage.getItem('kuvo:logged_in')), '1');
+      assert.match(page.url(), /\/login$/);
+      await picture(page, 'no-group-en');
+
+      // Signed out, the app starts again at the welcome screen, which is a root: no back control.
+      await page.goto('/');
+      const welcome = page.locator('page-welcome');
+      await welcome.locator('.login-button').waitFor();
+      assert.equal(await welcome.locator('ion-back-button').isVisible(), false);
+      await welcome.locator('.login-button').click();
+      const email = page.locator('page-login input[type="email"]');
+      await email.waitFor();
+      await page.waitForFunction(() => document.querySelector('page-login input[type="email"]')?.value !== '');
+      assert.equal(await email.inputValue(), LONER.email);
+      assert.equal(await page.locator('page-login input[type="password"]').inputValue(), '');
+      assert.equal(await page.locator('page-login .input-error-label').count(), 0);
+      assert.deepEqual(problems, []);
+    });
+  });
+});

@@ -1,0 +1,36 @@
+import { ChangeDetectionStrategy, Component, computed, input, ViewEncapsulation } from '@angular/core';
+import { IonBackButton, IonContent } from '@ionic/angular';
+import { environment } from '../../environments/environment';
+
+/** Where the background pictures of the sign-in and registration screens live on the public asset base. */
+export const CREDENTIAL_BACKGROUND_DIR = 'images/welcome/';
+export const LOGO_WHITE = 'assets/imgs/auth-logos/kuvo_blanc.svg';
+export const LOGO_TURQUOISE = 'assets/imgs/auth-logos/kuvo_turquoise.svg';
+
+/** Address of a background picture of these screens, by its file name. */
+export function credentialBackground(file: string): string {
+  return `${environment.publicAssetsURI}${CREDENTIAL_BACKGROUND_DIR}${encodeURIComponent(file)}`;
+}
+
+/**
+ * The layout shared by the sign-in, password-reset and registration screens: a back control that shows only on a
+ * pushed page, the picture with the logo and the slogan, then the page's own form section. Its styles are global
+ * (scoped under the frame's element) so that the boxes, error lines and busy slot that pages project look alike.
+ */
+@Component({
+  selector: 'credential-frame',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  encapsulation: ViewEncapsulation.None,
+  imports: [IonContent, IonBackButton],
+  templateUrl: './credential-frame.component.html',
+  styleUrl: './credential-frame.component.scss',
+})
+export class CredentialFrameComponent {
+  /** File name of the page's background picture. */
+  readonly background = input.required<string>();
+  readonly logo = input(LOGO_WHITE);
+
+  protected readonly backgroundImage = computed(() => `url("${credentialBackground(this.background())}")`);
+  /** A fixed text in every language. */
+  protected readonly slogan = 'In it together.';
+}
