@@ -1,0 +1,18 @@
+import assert from 'node:assert/strict';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, it } from 'node:test';
+import { publicBucketDir } from '../bucket.ts';
+import { fixturesDir } from '../store.ts';
+
+describe('fixtures', () => {
+  for (const file of readdirSync(fixturesDir).filter((f) => f.endsWith('.json'))) {
+    it(`${file} names only assets the bucket serves`, () => {
+      const text = readFileSync(join(fixturesDir, file), 'utf8');
+      const missing = [...text.matchAll(/\{assets\}\/([^"?#]+)/g)]
+        .map((m) => m[1])
+        .filter((key) => !existsSync(join(publicBucketDir, 'assets', ...key.split('/'))));
+      assert.deepEqual([...new Set(missing)], []);
+    });
+  }
+});
