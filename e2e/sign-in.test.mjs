@@ -110,6 +110,10 @@ describe('welcome and sign-in', () => {
         assert.equal(await page.locator('page-login input[type="password"]').inputValue(), 'not-the-password');
         assert.match(page.url(), /\/login$/);
         await picture(page, `denied-${lang}`);
+        // The back control of the pushed sign-in screen returns to the welcome screen.
+        await page.locator('page-login ion-back-button').click();
+        await page.waitForURL(/\/welcome$/);
+        await page.locator('page-welcome .login-button').waitFor({ state: 'visible' });
         assert.deepEqual(problems, []);
       });
     });
