@@ -77,19 +77,23 @@ interface Client {
 
 const WAIT_MS = 3000;
 
+/** The handshake auth the app sends for a member: signed with fresh temporary keys, for `url` (the server's own). */
+function signedHandshake(server: RunningServer, identityId: string, url = server.url) {
+  const keys = keysFor(server, identityId);
+  return signChatHandshake(url, {
+    accessKeyId: keys.accessKeyId,
+    secretAccessKey: keys.secretKey,
+    sessionToken: keys.sessionToken,
+  });
+}
+
 /** A chat connection signed the way the app signs it, with the member's temporary keys. */
 async function connect(server: RunningServer, identityId: string, options: { rejoin?: number } = {}): Promise<Client> {
-  const keys = keysFor(server, identityId);
   const socket = io(server.url, {
     transports: ['websocket'],
     reconnectionDelay: 50,
     reconnectionDelayMax: 100,
-    auth: (send) =>
-      void signChatHandshake(server.url, {
-        accessKeyId: keys.accessKeyId,
-        secretAccessKey: keys.secretKey,
-        sessionToken: keys.sessionToken,
-      }).then(send),
+    auth: (send) => void signedHandshake(server, identityId).then(send),
   });
   // As the app does: back in the room first after the client has reconnected by itself.
   if (options.rejoin !== undefined) {
@@ -179,12 +183,7 @@ describe('the chat server', () => {
     ];
     for (const [name, change, message] of refused) {
       it(`refuses a handshake ${name}`, async () => {
-        const keys = keysFor(server, ANN);
-        const { headers } = await signChatHandshake(server.url, {
-          accessKeyId: keys.accessKeyId,
-          secretAccessKey: keys.secretKey,
-          sessionToken: keys.sessionToken,
-        });
+        const { headers } = await signedHandshake(server, ANN);
         const auth = change(headers!);
         const socket = io(server.url, {
           transports: ['websocket'],
@@ -204,12 +203,7 @@ describe('the chat server', () => {
     }
 
     it('refuses a handshake signed for another host', async () => {
-      const keys = keysFor(server, ANN);
-      const auth = await signChatHandshake('http://chat.elsewhere.example', {
-        accessKeyId: keys.accessKeyId,
-        secretAccessKey: keys.secretKey,
-        sessionToken: keys.sessionToken,
-      });
+      const auth = await signedHandshake(server, ANN, 'http://chat.elsewhere.example');
       const socket = io(server.url, { transports: ['websocket'], reconnection: false, auth });
       try {
         const error = await new Promise<Error>((resolve) => socket.once('connect_error', resolve));

@@ -391,6 +391,12 @@ describe('ChatService', () => {
       expect(service.getUserLikeByMessageId(1)?.likeId).toBe(6);
     });
 
+    it('asks for the likes of the selected group under the field the server reads', () => {
+      const { service, socket } = setup();
+      service.loadLikes();
+      expect(socket.payloads('load-likes')).toEqual([{ groupId: 12 }]);
+    });
+
     it("fills the member's pending like from loaded likes rather than adding it twice", () => {
       const { service, socket, held } = withMessage([]);
       service.addLike(1);
