@@ -139,8 +139,8 @@ export function verifySignature(table: KeyTable, req: SignedRequest): Verdict {
   const declaredHash = headerText(req.headers, 'x-amz-content-sha256');
   if (declaredHash !== undefined && declaredHash !== req.payloadHash) return { ok: false, message: MESSAGES.mismatch };
 
-  // The app signs the host name of its origin without the port, while the browser sends the port: either
-  // form of the received Host is accepted.
+  // Signers differ on a non-default port: the app signs the Host as the browser sends it, port included, while
+  // others sign the bare host name. Either form of the received Host is accepted.
   const received = headerText(req.headers, 'host') ?? '';
   const hosts = [received];
   const bare = received.replace(/:\d+$/, '');
