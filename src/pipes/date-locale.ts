@@ -152,9 +152,12 @@ export function loadDateLocale(lang: string | null | undefined): Promise<void> {
   return request;
 }
 
-/** Sets the library's global locale to the device language; English stands in while that language is on its way. */
-export function useDateLocale(lang: string | null | undefined): void {
+/**
+ * Sets the library's global locale to the device language and gives the locale's name; English stands in while that
+ * language is on its way.
+ */
+export function useDateLocale(lang: string | null | undefined): string {
   const name = loaded.get(languageCode(lang));
   if (!name) void loadDateLocale(lang);
-  dayjs.locale(name ?? 'en');
+  return dayjs.locale(name ?? 'en');
 }

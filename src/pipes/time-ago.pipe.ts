@@ -12,20 +12,28 @@ const CLOCK_SKEW_SECONDS = 30;
 /**
  * A date-time as relative text in the device language (not the app's: a German device gets German relative times
  * on English screens). "ago" measures from now; "fromToday" counts whole local days from today.
+ *
+ * The device language may still be on its way when the first texts are written, so the pipe is checked on every
+ * change detection and writes its text again once that language has arrived; otherwise it keeps its last text
+ * until the value or the mode changes, as a pure pipe would.
  */
-@Pipe({ name: 'timeAgo' })
+@Pipe({ name: 'timeAgo', pure: false })
 export class TimeAgoPipe implements PipeTransform {
   private readonly translate = inject(TranslateService);
 
   /** The value of the current call. */
   dateToTransform?: DateInput;
 
+  private last?: { value: DateInput; mode: string; locale: string; text: string | undefined };
+
   transform(value: DateInput, mode: TimeAgoMode | string): string | undefined {
-    useDateLocale(this.translate.getBrowserLang());
+    const locale = useDateLocale(this.translate.getBrowserLang());
     this.dateToTransform = value;
-    if (mode === 'ago') return this.getMomentAgo();
-    if (mode === 'fromToday') return this.getMomentFromToday();
-    return undefined;
+    const last = this.last;
+    if (last && last.value === value && last.mode === mode && last.locale === locale) return last.text;
+    const text = mode === 'ago' ? this.getMomentAgo() : mode === 'fromToday' ? this.getMomentFromToday() : undefined;
+    this.last = { value, mode, locale, text };
+    return text;
   }
 
   getMomentAgo(): string {

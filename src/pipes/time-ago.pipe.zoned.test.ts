@@ -1,4 +1,5 @@
 // Runs in both test zones: in Paris the day after the fixed "now" is 23 hours long.
+import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import dayjs from 'dayjs/esm';
@@ -75,6 +76,21 @@ describe('TimeAgoPipe', () => {
     expect(pipe.transform(seconds(-7200), 'ago')).toBe('2 hours ago');
     await loadDateLocale('de');
     expect(pipe.transform(seconds(-7200), 'ago')).toBe('vor 2 Stunden');
+  });
+
+  it('rewrites a text on screen in the device language once it arrives', async () => {
+    @Component({ template: `{{ when | timeAgo: 'ago' }}`, imports: [TimeAgoPipe] })
+    class Bubble {
+      when = seconds(-7200);
+    }
+    TestBed.configureTestingModule({ providers: [provideTranslateService()] });
+    vi.spyOn(TestBed.inject(TranslateService), 'getBrowserLang').mockReturnValue('es');
+    const fixture = TestBed.createComponent(Bubble);
+    fixture.detectChanges();
+    expect(fixture.nativeElement.textContent).toBe('2 hours ago');
+    await loadDateLocale('es');
+    fixture.detectChanges();
+    expect(fixture.nativeElement.textContent).toBe('hace 2 horas');
   });
 
   it.each([['xx'], [undefined]])('falls back to English for a device language %j the library lacks', (lang) => {
