@@ -1,3 +1,4 @@
+// Runs in both test zones: every rule here reads the clock, and none of its expectations depends on the zone.
 import { programCard } from '../testing/program-cards';
 import { Countdown, Group } from './group';
 import { GroupRow } from './group-row';
