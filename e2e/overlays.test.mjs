@@ -30,13 +30,18 @@ const TEXTS = {
   },
 };
 
-/** Opens the app and waits for the test handles of the non-production build. */
+/**
+ * Opens the app, waits for the test handles of the non-production build and for the first page that start-up
+ * chose, and gives the address it settled on.
+ */
 async function openApp(page) {
   for (const site of [SUPPORT, STORE]) {
     await page.context().route(`${site}/**`, (route) => route.fulfill({ contentType: 'text/html', body: 'outside' }));
   }
   await page.goto('/');
   await page.waitForFunction(() => window.kuvoTest !== undefined);
+  await page.locator('ion-router-outlet > .ion-page').first().waitFor();
+  return new URL(page.url()).pathname;
 }
 
 /**
@@ -104,7 +109,7 @@ describe('the app-wide overlays', () => {
 
     it(`${locale}: the no-permission modal lies above the spinner, opens support once and closes`, async (t) => {
       await withPage(t, browser, { baseURL: backend.url, locale }, async ({ page, context, problems }) => {
-        await openApp(page);
+        const start = await openApp(page);
         await page.evaluate(() => {
           window.kuvoTest.showSpinner(true);
           window.kuvoTest.refusePermission();
@@ -123,7 +128,7 @@ describe('the app-wide overlays', () => {
         await (await popup).waitForLoadState();
         assert.equal(pages.length, 1);
         assert.equal(new URL(pages[0].url()).origin, SUPPORT);
-        assert.equal(new URL(page.url()).pathname, '/');
+        assert.equal(new URL(page.url()).pathname, start);
 
         await modal.locator('ion-button.close').click();
         await modal.waitFor({ state: 'detached' });
@@ -135,14 +140,14 @@ describe('the app-wide overlays', () => {
 
   it('a link inside the error message opens the support site outside the app', async (t) => {
     await withPage(t, browser, { baseURL: backend.url }, async ({ page, context, problems }) => {
-      await openApp(page);
+      const start = await openApp(page);
       await page.evaluate(() => window.kuvoTest.recordError('0016'));
       const popup = context.waitForEvent('page');
       await page.locator('error-modal p a').click();
       const outside = await popup;
       await outside.waitForLoadState();
       assert.equal(new URL(outside.url()).origin, SUPPORT);
-      assert.equal(new URL(page.url()).pathname, '/');
+      assert.equal(new URL(page.url()).pathname, start);
       assert.deepEqual(problems, []);
     });
   });
