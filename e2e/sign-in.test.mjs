@@ -1,4 +1,4 @@
-/* global document, localStorage -- the callbacks of page.evaluate run in the browser */
+/* global document, localStorage, window -- the callbacks of page.evaluate run in the browser */
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -47,10 +47,25 @@ async function toLogin(page, texts) {
   return imBack;
 }
 
-async function signIn(page, { email, password }) {
+/** The profile fetch probes for the member's picture; the demo member has none. */
+function allowAvatarProbe(allowProblem) {
+  allowProblem(/HTTP 404: GET .*\/avatars\//);
+  allowProblem(/Failed to load resource: the server responded with a status of 404/);
+}
+
+/** Fills the form and taps "Login"; by the keyboard, the e-mail's next key and the password's go key instead. */
+async function signIn(page, { email, password }, { keyboard = false } = {}) {
   const form = page.locator('page-login form');
+  const passwordField = form.locator('input[autocomplete="current-password"]');
   await form.locator('input[autocomplete="email"]').fill(email);
-  await form.locator('input[autocomplete="current-password"]').fill(password);
+  if (keyboard) {
+    await page.keyboard.press('Enter');
+    assert.equal(await passwordField.evaluate((el) => el === document.activeElement), true);
+    await page.keyboard.type(password);
+    await page.keyboard.press('Enter');
+    return;
+  }
+  await passwordField.fill(password);
   await form.locator('button[type="submit"]').click();
 }
 
@@ -68,9 +83,7 @@ describe('welcome and sign-in', () => {
     it(`${lang}: welcome, "I'm back!", the demo member signs in and lands on the container page`, async (t) => {
       await withPage(t, browser, { baseURL: backend.url, locale: texts.locale }, async (session) => {
         const { page, problems, allowProblem } = session;
-        // The profile fetch probes for the member's picture; the demo member has none.
-        allowProblem(/HTTP 404: GET .*\/avatars\//);
-        allowProblem(/Failed to load resource: the server responded with a status of 404/);
+        allowAvatarProbe(allowProblem);
         const imBack = await toLogin(page, texts);
         await picture(page, `welcome-${lang}`);
         const background = page.waitForResponse((res) => res.url().endsWith('/images/welcome/login.jpg'));
@@ -86,7 +99,7 @@ describe('welcome and sign-in', () => {
         assert.equal((await login.locator('button[type="submit"]').innerText()).trim(), texts.login);
         await picture(page, `login-${lang}`);
 
-        await signIn(page, DEMO);
+        await signIn(page, DEMO, { keyboard: true });
         await page.waitForURL(/\/menu(\/|$)/);
         await page.locator('page-menu').waitFor({ state: 'attached' });
         const stored = await page.evaluate(() => localStorage.getItem('kuvo:logged_in'));
@@ -117,32 +130,61 @@ describe('welcome and sign-in', () => {
         assert.deepEqual(problems, []);
       });
     });
+
+    it(`${lang}: a member with no group is told so and stays signed out; the next visit offers the e-mail again`, async (t) => {
+      await withPage(
+        t,
+        browser,
+        { baseURL: backend.url, locale: texts.locale },
+        async ({ page, problems, allowProblem }) => {
+          allowProblem(/LoginPage\.onLogin/);
+          await (await toLogin(page, texts)).click();
+          await signIn(page, LONER);
+          const errors = page.locator('page-login .form-errors li');
+          await errors.first().waitFor();
+          assert.deepEqual(await errors.allTextContents(), [` * ${texts.noGroups} `]);
+          assert.notEqual(await page.evaluate(() => localStorage.getItem('kuvo:logged_in')), '1');
+          assert.match(page.url(), /\/login$/);
+          await picture(page, `no-group-${lang}`);
+
+          // Signed out, the app starts again at the welcome screen, which is a root: no back control.
+          await page.goto('/');
+          const welcome = page.locator('page-welcome');
+          await welcome.locator('.login-button').waitFor();
+          assert.equal(await welcome.locator('ion-back-button').isVisible(), false);
+          await welcome.locator('.login-button').click();
+          const email = page.locator('page-login input[type="email"]');
+          await email.waitFor();
+          await page.waitForFunction(() => document.querySelector('page-login input[type="email"]')?.value !== '');
+          assert.equal(await email.inputValue(), LONER.email);
+          assert.equal(await page.locator('page-login input[type="password"]').inputValue(), '');
+          assert.equal(await page.locator('page-login .input-error-label').count(), 0);
+          assert.deepEqual(problems, []);
+        },
+      );
+    });
   }
 
-  it('a member with no group is told so and stays signed out; the next visit offers the e-mail again', async (t) => {
+  it('after a logout the sign-in screen is the root: no back control, the e-mail offered again', async (t) => {
     await withPage(t, browser, { baseURL: backend.url }, async ({ page, problems, allowProblem }) => {
-      allowProblem(/LoginPage\.onLogin/);
+      allowAvatarProbe(allowProblem);
+      // The container, on its way out, tries to refill itself once the logout has cleared the group; that line
+      // is the container's, not this screen's.
+      allowProblem(/\*\*\*Error\*\*\* MissingKeyError: Nothing stored under "selected_group_id"/);
       await (await toLogin(page, TEXTS.en)).click();
-      await signIn(page, LONER);
-      const errors = page.locator('page-login .form-errors li');
-      await errors.first().waitFor();
-      assert.deepEqual(await errors.allTextContents(), [` * ${TEXTS.en.noGroups} `]);
-      assert.notEqual(await page.evaluate(() => localStorage.getItem('kuvo:logged_in')), '1');
-      assert.match(page.url(), /\/login$/);
-      await picture(page, 'no-group-en');
-
-      // Signed out, the app starts again at the welcome screen, which is a root: no back control.
-      await page.goto('/');
-      const welcome = page.locator('page-welcome');
-      await welcome.locator('.login-button').waitFor();
-      assert.equal(await welcome.locator('ion-back-button').isVisible(), false);
-      await welcome.locator('.login-button').click();
-      const email = page.locator('page-login input[type="email"]');
-      await email.waitFor();
+      await signIn(page, DEMO);
+      // The demo member has several groups: the container opens the hub.
+      await page.locator('page-menu page-hub').waitFor({ state: 'attached' });
+      // A refused silent sign-in is one of the failures that sign the member out.
+      await page.evaluate(() => window.kuvoTest.recordError('0001'));
+      await page.waitForURL(/\/login$/);
+      const login = page.locator('page-login');
+      const email = login.locator('input[type="email"]');
       await page.waitForFunction(() => document.querySelector('page-login input[type="email"]')?.value !== '');
-      assert.equal(await email.inputValue(), LONER.email);
-      assert.equal(await page.locator('page-login input[type="password"]').inputValue(), '');
-      assert.equal(await page.locator('page-login .input-error-label').count(), 0);
+      assert.equal(await email.inputValue(), DEMO.email);
+      assert.equal(await login.locator('input[type="password"]').inputValue(), '');
+      assert.equal(await login.locator('ion-back-button').isVisible(), false);
+      await picture(page, 'login-root-en');
       assert.deepEqual(problems, []);
     });
   });

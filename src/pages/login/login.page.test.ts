@@ -281,6 +281,10 @@ describe('LoginPage', () => {
       await t.signIn();
       expect(t.page.requestErrors).toEqual(['GET groups failed with status 500']);
       expect(t.nav.navigateRoot).not.toHaveBeenCalled();
+      // The steps before the group list stay done: the next start signs in silently with the stored login.
+      expect(t.secure.peek(StorageKeys.userLogins)).toEqual({ email: '', password: '' });
+      expect(t.stored(StorageKeys.loggedIn)).toBe(1);
+      expect(t.users.fetchProfile).not.toHaveBeenCalled();
     });
 
     it('two failures in a row leave only the second', async () => {
@@ -348,6 +352,16 @@ describe('LoginPage', () => {
       t.type(t.email(), 'not-an-address');
       expect(label()).not.toBeNull();
       expect(box().classList).not.toContain('invalid');
+    });
+
+    it("the e-mail field's next key moves to the password instead of signing in", () => {
+      const t = setUp();
+      t.fixture.detectChanges();
+      const enter = new KeyboardEvent('keydown', { key: 'Enter', cancelable: true });
+      t.email().dispatchEvent(enter);
+      expect(enter.defaultPrevented).toBe(true);
+      expect(document.activeElement).toBe(t.password());
+      expect(t.api.login).not.toHaveBeenCalled();
     });
 
     it('signs in from the form submit, the way the keyboard sends it', async () => {

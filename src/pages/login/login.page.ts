@@ -119,11 +119,11 @@ export class LoginPage implements OnInit, ViewWillEnter {
     try {
       await this.apiService.login({ email: login.email, password: login.password });
       await this.awsCredentials.setUserLogins(login);
+      await this.storage.set(StorageKeys.loggedIn, 1);
       // Never the cached list: it may belong to the account signed in before.
       const groups = await this.groupService.fetchAllUserGroups(false);
       states.hasManyGroups = groups.length > 1;
       if (groups.length === 0) throw new NoGroupError();
-      await this.storage.set(StorageKeys.loggedIn, 1);
       if (!states.hasManyGroups) await this.selectGroup(groups[0].id);
       const hold = this.pushService.hold;
       if (hold?.action === 'chat') {
