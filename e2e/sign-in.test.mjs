@@ -114,6 +114,8 @@ describe('welcome and sign-in', () => {
         allowProblem(/HTTP 401: POST .*\/api\/login/);
         allowProblem(/status of 401/);
         allowProblem(/ApiService\.login|LoginPage\.onLogin/);
+        const consoleLines = [];
+        page.on('console', (msg) => consoleLines.push(msg.text()));
         await (await toLogin(page, texts)).click();
         await signIn(page, { email: DEMO.email, password: 'not-the-password' });
         const errors = page.locator('page-login .form-errors li');
@@ -128,6 +130,11 @@ describe('welcome and sign-in', () => {
         await page.waitForURL(/\/welcome$/);
         await page.locator('page-welcome .login-button').waitFor({ state: 'visible' });
         assert.deepEqual(problems, []);
+        assert.ok(consoleLines.some((line) => line.includes('LoginPage.onLogin')));
+        assert.deepEqual(
+          consoleLines.filter((line) => line.includes('not-the-password')),
+          [],
+        );
       });
     });
 
