@@ -6,6 +6,10 @@ const UUID = '[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12
 describe('bucket addresses', () => {
   it('builds the public address and the keys', () => {
     expect(publicAddress('avatars/x.jpg', env)).toBe('https://bucket.test/pub/avatars/x.jpg');
+    // An identity id may hold characters that would end the path or be read as a blank.
+    expect(avatarAddress('us-east-1:a b&c+d=e/f?g#h%', { fresh: true }, env)).toMatch(
+      new RegExp(`^https://bucket\\.test/pub/avatars/us-east-1:a b&c%2Bd=e/f%3Fg%23h%25\\.jpg\\?id=${UUID}$`),
+    );
     expect(avatarKey('us-east-1:abc')).toBe('avatars/us-east-1:abc.jpg');
     expect(chatImageKey()).toMatch(new RegExp(`^chat/images/${UUID}$`));
     expect(chatImageKey()).not.toBe(chatImageKey());

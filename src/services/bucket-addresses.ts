@@ -19,9 +19,14 @@ export function chatImageKey(): string {
   return `chat/images/${uuidv4()}`;
 }
 
-/** Public address of an object of the bucket. */
+/**
+ * Public address of an object of the bucket. Characters of the key that would end the path ("?", "#"), start an
+ * escape ("%") or read as a blank in a bucket path ("+") are escaped, so that a key made from an identity id reads
+ * back the object it names.
+ */
 export function publicAddress(key: string, env: BucketConfig = environment): string {
-  return `${env.s3URI}${env.s3Public}/${key}`;
+  const path = key.replace(/[%?#+]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
+  return `${env.s3URI}${env.s3Public}/${path}`;
 }
 
 /**
