@@ -1,12 +1,18 @@
 import { Component, Injector, NgZone } from '@angular/core';
 import { IonContent, ModalController } from '@ionic/angular';
 import { firstValueFrom, isObservable } from 'rxjs';
+import { environment } from '../environments/environment';
 import { ApiService } from '../services/api.service';
 import { AwsCredentials, CredentialsRecord, SavedLogin } from '../services/aws-credentials';
 import { ChatService } from '../services/chat.service';
+import { ExpiringCard, GroupService } from '../services/group.service';
+import { LocalNotificationsService } from '../services/native/local-notifications';
 import { SecureStorageService } from '../services/native/secure-storage.service';
+import { StorageService } from '../services/native/storage.service';
 import { PermissionService } from '../services/permission.service';
+import { S3Service } from '../services/s3.service';
 import { SpinnerService } from '../services/spinner.service';
+import { UserService } from '../services/user.service';
 import { AppState } from './app-state';
 import { AppService } from './app.service';
 import { GROUP_SERVICE } from './shell-services';
@@ -116,6 +122,90 @@ export function installTestHook(injector: Injector): void {
           text: m.text,
           likes: (m.likes ?? []).map((like) => [like.user?.id, like.likeId]),
         }));
+      },
+    },
+    /** The selected group as the start-up loads it and the program page reads it, as plain data. */
+    groups: {
+      /** Stores the selection, loads it through the group service, then applies the locks and points. */
+      load(groupId: number): Promise<ApiOutcome> {
+        return zone.run(() =>
+          outcome(async () => {
+            const groups = injector.get(GroupService);
+            await injector.get(StorageService).set(StorageKeys.selectedGroupId, groupId);
+            await groups.fetchGroup();
+            const group = groups.group;
+            // As the program page does once the group is loaded: the locks, then the member's points over the cards.
+            if (group?.programType) group.calculateLocks();
+            groups.calculateUserPoints();
+            const day = (value?: { format(f: string): string }) => value?.format('YYYY-MM-DD') ?? null;
+            const expiry = (card: ExpiringCard) => ({
+              canExpire: card.canExpire ?? false,
+              expires: day(card.expirationDate),
+              expired: card.isExpired ?? false,
+            });
+            return {
+              id: group?.id,
+              programType: group?.programType,
+              startdate: group?.startdate,
+              userGroupsCount: group?.userGroupsCount,
+              firstVisit: group?.firstVisit,
+              shouldUpdateApp: groups.shouldUpdateApp,
+              userPoints: groups.userPoints,
+              groupPoints: groups.groupPoints,
+              participants: (groups.participants ?? []).map((p) => [p.fullname, p.points]),
+              stored: await injector.get(StorageService).get(StorageKeys.selectedGroupId),
+              cards: (group?.cards ?? []).map((card) => ({
+                id: card.id,
+                cardType: card.cardType,
+                isLocked: card.isLocked,
+                ...expiry(card),
+                currentPoints: card.currentPoints,
+                totalPoints: card.totalPoints,
+                completed: card.completed,
+                pointsThreshold: card.pointsThreshold,
+                daysThreshold: card.daysThreshold,
+                children: card.children.map((child) => ({ id: child.cardid, ...expiry(child) })),
+              })),
+            };
+          }),
+        );
+      },
+      /** The notices waiting on the device, fire times in the page's local time. */
+      async notices() {
+        const pending = await injector.get(LocalNotificationsService).getScheduled();
+        const local = (at: Date) =>
+          `${at.getFullYear()}-${String(at.getMonth() + 1).padStart(2, '0')}-${String(at.getDate()).padStart(2, '0')}` +
+          ` ${String(at.getHours()).padStart(2, '0')}:${String(at.getMinutes()).padStart(2, '0')}`;
+        return pending
+          .map((n) => ({
+            id: n.id,
+            title: n.title,
+            text: n.text,
+            at: n.trigger ? local(n.trigger.at) : null,
+            data: n.data,
+          }))
+          .sort((a, b) => (a.id ?? 0) - (b.id ?? 0));
+      },
+    },
+    /** The member's pictures in the public bucket. */
+    pictures: {
+      /** Uploads bytes as the picture screens do and gives the public address. */
+      upload(key: string, bytes: number[], contentType: string): Promise<ApiOutcome> {
+        return zone.run(() =>
+          outcome(() =>
+            injector.get(S3Service).postPictureToS3(environment.s3Public, key, new Uint8Array(bytes), contentType),
+          ),
+        );
+      },
+      /** Loads the member's profile afresh and waits for the picture probe to tell whether a picture exists. */
+      profile(groupId: number): Promise<ApiOutcome> {
+        return zone.run(() =>
+          outcome(async () => {
+            const { user } = await injector.get(UserService).fetchProfile(groupId, true);
+            while (user.hasProfilePicture === undefined) await new Promise((r) => setTimeout(r, 20));
+            return { hasProfilePicture: user.hasProfilePicture, pictureUri: injector.get(S3Service).pictureUri };
+          }),
+        );
       },
     },
     openModal(): Promise<void> {
