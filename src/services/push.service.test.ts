@@ -60,19 +60,24 @@ describe('PushService.registerDevice', () => {
     expect(logs.join('\n')).not.toContain('SECRET');
   });
 
-  it('marks as sent only the token that was sent when it was refreshed in flight', async () => {
+  it.each([
+    { name: 'the old reply comes first', newSentFirst: false, afterOldReply: TOKEN },
+    { name: 'the new token is sent before the old reply comes', newSentFirst: true, afterOldReply: NEW_TOKEN },
+  ])('a token refreshed in flight, $name: only a sent token counts as registered', async (row) => {
     const { service, registerDevice } = setUp();
-    let reply!: () => void;
-    registerDevice.mockImplementationOnce(() => new Promise((r) => (reply = () => r({}))));
+    let replyOld!: () => void;
+    registerDevice.mockImplementationOnce(() => new Promise((r) => (replyOld = () => r({}))));
     service.token = TOKEN;
     const first = service.registerDevice();
     await vi.waitFor(() => expect(registerDevice).toHaveBeenCalledTimes(1));
     service.token = NEW_TOKEN;
-    reply();
+    if (row.newSentFirst) await service.registerDevice();
+    replyOld();
     await first;
-    expect(service.oldToken).toBe(TOKEN);
+    expect(service.oldToken).toBe(row.afterOldReply);
 
     await service.registerDevice();
+    expect(registerDevice).toHaveBeenCalledTimes(2);
     expect(registerDevice).toHaveBeenLastCalledWith('Pixel 8', NEW_TOKEN, 'Pixel 8', 'android', 'Google', '15');
     expect(service.oldToken).toBe(NEW_TOKEN);
   });

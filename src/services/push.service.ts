@@ -42,7 +42,8 @@ export class PushService {
       this.sending = token;
       try {
         await this.api.registerDevice(model, token, model, platform, manufacturer, osVersion);
-        this.oldToken = token;
+        // A slower reply for an older token must not undo the registration of the current one.
+        if (this.oldToken !== this.token) this.oldToken = token;
       } finally {
         if (this.sending === token) this.sending = null;
       }
