@@ -7,9 +7,16 @@ import { describeFailure } from './failure';
 export class PermissionService {
   /** While true the root view shows the no-permission modal. */
   shouldDisplayNoPermissions = false;
-  readonly PERMISSION = ANDROID_PERMISSION;
 
   private readonly permissions = inject(AndroidPermissions);
+
+  /**
+   * The permission names callers pass. A getter, not a field: the unit-test runner copies an imported binding that
+   * a field is set to when the class is defined, which can be before the binding is.
+   */
+  get PERMISSION(): typeof ANDROID_PERMISSION {
+    return ANDROID_PERMISSION;
+  }
 
   /** True when the app may go on with the action that needs `permission`; a plugin error fails the result. */
   async checkPermission(permission: AndroidPermission): Promise<boolean> {

@@ -47,28 +47,38 @@ interface Probe {
   request(): Promise<boolean>;
 }
 
-const storage: Probe = {
-  check: async () => granted((await Filesystem.checkPermissions()).publicStorage),
-  request: async () => granted((await Filesystem.requestPermissions()).publicStorage),
-};
+/** What the app uses of the file plugin's permissions. */
+export interface FilePermissions {
+  checkPermissions(): Promise<{ publicStorage: string }>;
+  requestPermissions(): Promise<{ publicStorage: string }>;
+}
 
-const camera = (kind: 'camera' | 'photos'): Probe => ({
-  check: async () => granted((await Camera.checkPermissions())[kind]),
-  request: async () => granted((await Camera.requestPermissions({ permissions: [kind] }))[kind]),
-});
+/** What the app uses of the camera plugin's permissions. */
+export interface CameraPermissions {
+  checkPermissions(): Promise<{ camera: string; photos: string }>;
+  requestPermissions(options: { permissions: ('camera' | 'photos')[] }): Promise<{ camera: string; photos: string }>;
+}
 
 /** Each permission is checked and requested through the plugin of the action that needs it. */
 export class NativeAndroidPermissions extends AndroidPermissions {
   readonly isAndroid = true;
   private readonly probes: Record<AndroidPermission, Probe>;
 
-  constructor(push: PushMessaging) {
+  constructor(push: PushMessaging, files: FilePermissions = Filesystem, camera: CameraPermissions = Camera) {
     super();
+    const storage: Probe = {
+      check: async () => granted((await files.checkPermissions()).publicStorage),
+      request: async () => granted((await files.requestPermissions()).publicStorage),
+    };
+    const lens = (kind: 'camera' | 'photos'): Probe => ({
+      check: async () => granted((await camera.checkPermissions())[kind]),
+      request: async () => granted((await camera.requestPermissions({ permissions: [kind] }))[kind]),
+    });
     this.probes = {
       READ_EXTERNAL_STORAGE: storage,
       WRITE_EXTERNAL_STORAGE: storage,
-      CAMERA: camera('camera'),
-      PHOTOS: camera('photos'),
+      CAMERA: lens('camera'),
+      PHOTOS: lens('photos'),
       POST_NOTIFICATIONS: { check: () => push.hasPermission(), request: () => push.requestPermission() },
     };
   }
