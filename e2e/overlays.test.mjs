@@ -39,6 +39,11 @@ async function openApp(page) {
     await page.context().route(`${site}/**`, (route) => route.fulfill({ contentType: 'text/html', body: 'outside' }));
   }
   await page.goto('/');
+  return started(page);
+}
+
+/** Waits until the app, freshly loaded, has its test handles and shows the first page start-up chose. */
+async function started(page) {
   await page.waitForFunction(() => window.kuvoTest !== undefined);
   await page.locator('ion-router-outlet > .ion-page').first().waitFor();
   return new URL(page.url()).pathname;
@@ -101,7 +106,7 @@ describe('the app-wide overlays', () => {
         const reloaded = page.waitForEvent('load');
         await button.click();
         await reloaded;
-        await page.waitForFunction(() => window.kuvoTest !== undefined);
+        await started(page);
         assert.equal(await page.locator('error-modal, app-spinner, ion-modal').count(), 0);
         assert.deepEqual(problems, []);
       });
@@ -157,11 +162,7 @@ describe('the app-wide overlays', () => {
       await withPage(t, browser, { baseURL: backend.url, locale }, async ({ page, context, problems }) => {
         await openApp(page);
         await page.evaluate(() => window.kuvoTest.showSpinner(true));
-        const bound = await page.evaluate(() => window.kuvoTest.requireUpdate());
-        if (!bound) {
-          t.skip('no group service bound in this build');
-          return;
-        }
+        assert.equal(await page.evaluate(() => window.kuvoTest.requireUpdate()), true);
         const modal = page.locator('update-modal');
         await modal.waitFor();
         assert.equal(await modal.locator('h2').innerText(), text.update);
@@ -201,7 +202,7 @@ describe('the app-wide overlays', () => {
         const reloaded = page.waitForEvent('load');
         await context.setOffline(false);
         await reloaded;
-        await page.waitForFunction(() => window.kuvoTest !== undefined);
+        await started(page);
         assert.equal(await page.locator('ion-toast').count(), 0);
         assert.deepEqual(problems, []);
       });
