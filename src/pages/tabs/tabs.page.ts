@@ -69,13 +69,17 @@ export const TAB_WITH_SLIDER_SELECTED = 'tabWithSliderSelected';
   `,
 })
 export class TabsPage implements OnInit, AfterViewInit {
+  /** Each tab's root page, by its route in the tabs page's own outlet, so the pages still load on first use. */
+  readonly chatRoot = TAB_SEGMENTS[CHAT_TAB];
+  readonly programRoot = TAB_SEGMENTS[PROGRAM_TAB];
+  readonly rewardsRoot = TAB_SEGMENTS[REWARDS_TAB];
   /** The tab bound to the tab bar's icons; the program tab at first. */
   selectedIndex = PROGRAM_TAB;
   protected readonly chatTab = CHAT_TAB;
   protected readonly tabs = [
-    { segment: TAB_SEGMENTS[CHAT_TAB], icon: 'kuvo-chat-icon', label: 'TABS.CHAT' },
-    { segment: TAB_SEGMENTS[PROGRAM_TAB], icon: 'kuvo-home-icon', label: 'TABS.PROGRAM' },
-    { segment: TAB_SEGMENTS[REWARDS_TAB], icon: 'kuvo-rewards-icon', label: 'TABS.REWARDS' },
+    { segment: this.chatRoot, icon: 'kuvo-chat-icon', label: 'TABS.CHAT' },
+    { segment: this.programRoot, icon: 'kuvo-home-icon', label: 'TABS.PROGRAM' },
+    { segment: this.rewardsRoot, icon: 'kuvo-rewards-icon', label: 'TABS.REWARDS' },
   ];
 
   private readonly tabRef = viewChild.required(IonTabs);
