@@ -2,7 +2,7 @@ import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
-import { provideIonicAngular } from '@ionic/angular';
+import { IonRouterOutlet, provideIonicAngular } from '@ionic/angular';
 import { AppState } from '../../app/app-state';
 import { GROUP_SERVICE, ShellGroupService, USER_SERVICE } from '../../app/shell-services';
 import { ReplyError } from '../../services/failure';
@@ -11,8 +11,13 @@ import { MenuPage } from './menu.page';
 
 @Component({ selector: 'fake-hub', template: 'hub' })
 class FakeHub {}
-@Component({ selector: 'fake-tabs', template: 'tabs' })
+@Component({ selector: 'fake-tabs', imports: [IonRouterOutlet], template: '<ion-router-outlet />' })
 class FakeTabs {}
+@Component({ selector: 'fake-program', template: 'program' })
+class FakeProgram {}
+/** The app's root navigator, which hands its pages a stand-in for their route. */
+@Component({ selector: 'fake-root', imports: [IonRouterOutlet], template: '<ion-router-outlet />' })
+class FakeRoot {}
 
 interface Case {
   many: boolean;
@@ -30,6 +35,8 @@ async function open({ many, selected }: Case, groupFails = false, profileFails =
     shouldUpdateApp: false,
     fetchGroup: async () => {
       calls.push('fetchGroup');
+      // A container that refills without end is stopped here, so that the test fails rather than hangs.
+      if (calls.length > 10) throw new Error('refilled without end');
       spinnerDuringLoad = TestBed.inject(SpinnerService).show;
       if (groupFails) throw new ReplyError(500, '', 'GET', 'groups');
       groups.group = { id: 12 };
@@ -46,11 +53,24 @@ async function open({ many, selected }: Case, groupFails = false, profileFails =
       provideIonicAngular({}),
       provideRouter([
         {
-          path: 'menu',
-          component: MenuPage,
+          path: '',
+          component: FakeRoot,
           children: [
-            { path: 'hub', component: FakeHub },
-            { path: 'tabs', component: FakeTabs },
+            {
+              path: 'menu',
+              component: MenuPage,
+              children: [
+                { path: 'hub', component: FakeHub },
+                {
+                  path: 'tabs',
+                  component: FakeTabs,
+                  children: [
+                    { path: 'program', component: FakeProgram },
+                    { path: '', pathMatch: 'full', redirectTo: 'program' },
+                  ],
+                },
+              ],
+            },
           ],
         },
       ]),
@@ -81,19 +101,21 @@ describe('MenuPage', () => {
       name: 'several groups, one selected',
       many: true,
       selected: 12,
-      url: '/menu/tabs',
+      url: '/menu/tabs/program',
       calls: ['fetchGroup', 'fetchProfile 12'],
     },
     {
       name: 'one group',
       many: false,
       selected: undefined,
-      url: '/menu/tabs',
+      url: '/menu/tabs/program',
       calls: ['fetchGroup', 'fetchProfile 12'],
     },
   ])('$name: shows $url', async ({ many, selected, url, calls }) => {
     const page = await open({ many, selected });
     await page.settled();
+    // Once the tabs have opened on their first tab, the container leaves its navigator alone.
+    await page.harness.fixture.whenStable();
     expect(page.router.url).toBe(url);
     expect(page.calls).toEqual(calls);
     expect(page.spinner.show).toBe(false);
@@ -118,7 +140,7 @@ describe('MenuPage', () => {
 
     AppState.Instance.states.selectedGroupId = 12;
     await page.router.navigateByUrl('/menu');
-    await vi.waitFor(() => expect(page.router.url).toBe('/menu/tabs'));
+    await vi.waitFor(() => expect(page.router.url).toBe('/menu/tabs/program'));
     expect(page.calls).toEqual(['fetchGroup', 'fetchProfile 12']);
   });
 });

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, OnInit } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { ActivatedRoute, NavigationEnd, Router } from '@angular/router';
+import { ActivatedRoute, NavigationEnd, PRIMARY_OUTLET, Router } from '@angular/router';
 import { IonRouterOutlet, NavController } from '@ionic/angular';
 import { filter } from 'rxjs';
 import { AppState } from '../../app/app-state';
@@ -8,7 +8,8 @@ import { GROUP_SERVICE, USER_SERVICE } from '../../app/shell-services';
 import { describeFailure } from '../../services/failure';
 import { SpinnerService } from '../../services/spinner.service';
 
-/** Segments of the container's own navigator, below "menu". */
+/** The container's own segment, and those of its navigator below it. */
+export const MENU = 'menu';
 export const MENU_HUB = 'hub';
 export const MENU_TABS = 'tabs';
 
@@ -36,11 +37,13 @@ export class MenuPage implements OnInit {
   ngOnInit(): void {
     void this.fill();
     // Setting "menu" as root again reuses this page with an empty navigator: that is a fresh container, so it
-    // decides again (a hub choice, a program switch).
+    // decides again (a hub choice, a program switch). The address tells, not the route given to this page: under
+    // Ionic's outlet that route is a stand-in that never has a child, and refilling after every navigation below
+    // would reopen the tabs without end.
     this.router.events
       .pipe(
         filter((e): e is NavigationEnd => e instanceof NavigationEnd),
-        filter((e) => e.id !== this.openedBy && !this.route.firstChild),
+        filter((e) => e.id !== this.openedBy && this.isBareContainer(e.urlAfterRedirects)),
         takeUntilDestroyed(this.destroyRef),
       )
       .subscribe(() => void this.fill());
@@ -66,6 +69,12 @@ export class MenuPage implements OnInit {
       this.spinner.show = false;
       console.error('***Error***', describeFailure(e));
     }
+  }
+
+  /** Whether the address shows this container with nothing in its own navigator. */
+  private isBareContainer(url: string): boolean {
+    const primary = this.router.parseUrl(url).root.children[PRIMARY_OUTLET];
+    return primary?.segments.length === 1 && primary.segments[0].path === MENU && !primary.hasChildren();
   }
 
   private show(segment: string): Promise<boolean> {
