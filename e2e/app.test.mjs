@@ -1,17 +1,73 @@
+/* global document, localStorage, window -- the callbacks of page.evaluate run in the browser */
 import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { launchBrowser, startBackend, withPage } from './harness.mjs';
+import { artifacts, launchBrowser, startBackend, withPage } from './harness.mjs';
+
+// Seeded members: Léa in three groups, Claire in one group with no profile answers yet.
+const DEMO = { email: 'demo@kuvo.example', password: 'Demo-2024!' };
+const CLAIRE = { email: 'claire.dubois@kuvo.example', password: 'Claire-2024!' };
+
+const TEXTS = {
+  en: { locale: 'en-US', lost: 'Your network connection was lost', retry: 'Retry' },
+  fr: { locale: 'fr-FR', lost: 'Votre connexion réseau a été perdue', retry: 'Réessayer' },
+};
+
+const TAB_ICONS = ['tab-icon kuvo-chat-icon-off', 'tab-icon kuvo-home-icon', 'tab-icon kuvo-rewards-icon-off'];
+
+async function picture(page, name) {
+  mkdirSync(artifacts, { recursive: true });
+  await page.screenshot({ path: join(artifacts, `app-${name}.png`), animations: 'disabled' });
+}
+
+/** What the device store holds under a key of the plain or of the protected store. */
+function stored(page, key) {
+  return page.evaluate((k) => localStorage.getItem(k), key);
+}
+
+/** Counts the sign-in requests the page sends from now on. */
+function countSignIns(page) {
+  let count = 0;
+  page.on('request', (req) => {
+    if (req.method() === 'POST' && new URL(req.url()).pathname === '/api/login') count++;
+  });
+  return () => count;
+}
+
+/** From the welcome screen, through "I'm back!", signs the member in on the sign-in screen. */
+async function signIn(page, { email, password }) {
+  await page.locator('page-welcome .login-button').click();
+  const form = page.locator('page-login form');
+  await form.locator('input[autocomplete="email"]').fill(email);
+  await form.locator('input[autocomplete="current-password"]').fill(password);
+  await form.locator('button[type="submit"]').click();
+}
+
+/** The tabs of the selected group, on the program tab. */
+async function onProgramTab(page) {
+  await page.waitForURL(/\/menu\/tabs\/program$/);
+  const tabs = page.locator('page-tabs');
+  await tabs.locator('page-program').waitFor({ state: 'visible' });
+  assert.deepEqual(
+    await tabs.locator('ion-tab-button .tab-icon').evaluateAll((els) => els.map((e) => e.className)),
+    TAB_ICONS,
+  );
+  await tabs.locator('ion-tab-button#tab-button-program.tab-selected').waitFor();
+  assert.equal(await tabs.locator('ion-tab-button.tab-selected').count(), 1);
+}
+
+// One backend and one browser for the file; each test has a fresh page, and the tests that change data reset it.
+let backend;
+let browser;
+before(async () => {
+  [backend, browser] = await Promise.all([startBackend(), launchBrowser()]);
+});
+after(async () => {
+  await Promise.all([browser?.close(), backend?.stop()]);
+});
 
 describe('the app shell', () => {
-  let backend;
-  let browser;
-  before(async () => {
-    [backend, browser] = await Promise.all([startBackend(), launchBrowser()]);
-  });
-  after(async () => {
-    await Promise.all([browser?.close(), backend?.stop()]);
-  });
-
   it('loads and renders its root with no console error and no failed request', async (t) => {
     await withPage(t, browser, { baseURL: backend.url }, async ({ page, problems }) => {
       await page.goto('/');
@@ -34,6 +90,127 @@ describe('the app shell', () => {
         assert.equal(await page.locator('html').getAttribute('lang'), lang);
         assert.deepEqual(problems, []);
       });
+    });
+  }
+});
+
+describe('start-up, stored session and logout', () => {
+  for (const [lang, texts] of Object.entries(TEXTS)) {
+    it(`${lang}: a fresh start welcomes; after sign-in each reload reopens the session; logout shows the sign-in screen`, async (t) => {
+      await backend.admin('reset');
+      await withPage(t, browser, { baseURL: backend.url, locale: texts.locale }, async (session) => {
+        const { page, problems, allowProblem } = session;
+        // The profile fetch probes for the member's picture; Claire has none.
+        allowProblem(/HTTP 404: GET .*\/avatars\//);
+        allowProblem(/Failed to load resource: the server responded with a status of 404/);
+        const signIns = countSignIns(page);
+
+        await page.goto('/');
+        await page.waitForURL(/\/welcome$/);
+        await page.locator('page-welcome .login-button').waitFor({ state: 'visible' });
+        await picture(page, `${lang}-welcome`);
+
+        await signIn(page, CLAIRE);
+        await onProgramTab(page);
+        assert.equal(await stored(page, 'kuvo:logged_in'), '1');
+        assert.equal(await stored(page, 'kuvo:selected_group_id'), '101');
+        assert.equal(signIns(), 1);
+        await picture(page, `${lang}-tabs`);
+
+        // Her profile questions are still unanswered: the stored session opens the questionnaire.
+        await page.reload();
+        await page.waitForURL(/\/units$/);
+        await page.locator('page-units').waitFor({ state: 'visible' });
+
+        // Once she has answered one, it opens her group's tabs on the program tab.
+        const answer = await page.evaluate(() =>
+          window.kuvoTest.api('setUserResponse', { id: 101, type: 'CHOICE', title: 'Goal', value: 'Feel better' }),
+        );
+        assert.equal(answer.ok, true);
+        await page.reload();
+        await onProgramTab(page);
+        assert.equal(signIns(), 1);
+
+        await page.waitForFunction(() => window.kuvoTest !== undefined);
+        await page.evaluate(() => window.kuvoTest.requestLogout());
+        await page.waitForURL(/\/login$/);
+        const login = page.locator('page-login');
+        await login.locator('button[type="submit"]').waitFor({ state: 'visible' });
+        // The sign-in screen is the root now: no back control, the e-mail offered again, no password kept.
+        assert.equal(await login.locator('ion-back-button').isVisible(), false);
+        await page.waitForFunction(() => document.querySelector('page-login input[type="email"]')?.value !== '');
+        assert.equal(await login.locator('input[type="email"]').inputValue(), CLAIRE.email);
+        assert.equal(await login.locator('input[type="password"]').inputValue(), '');
+        assert.equal(await stored(page, 'kuvo:logged_in'), '0');
+        assert.equal(await stored(page, 'kuvo:selected_group_id'), null);
+        assert.equal(await stored(page, 'kuvo-secure:credentials'), null);
+        assert.equal(await page.locator('error-modal').count(), 0);
+        await picture(page, `${lang}-after-logout`);
+
+        await page.goto('/');
+        await page.waitForURL(/\/welcome$/);
+        await page.locator('page-welcome .login-button').waitFor({ state: 'visible' });
+        assert.deepEqual(problems, []);
+      });
+    });
+  }
+
+  it('a member of three groups lands on the container with no group selected, also after a reload', async (t) => {
+    await withPage(t, browser, { baseURL: backend.url }, async ({ page, problems, allowProblem }) => {
+      allowProblem(/HTTP 404: GET .*\/avatars\//);
+      allowProblem(/Failed to load resource: the server responded with a status of 404/);
+      const signIns = countSignIns(page);
+      await page.goto('/');
+      await signIn(page, DEMO);
+      for (const when of ['after sign-in', 'after a reload']) {
+        await page.waitForURL(/\/menu\/hub$/);
+        await page.locator('page-menu page-hub').waitFor({ state: 'visible' });
+        assert.equal(await page.locator('page-tabs').count(), 0, when);
+        assert.equal(await stored(page, 'kuvo:selected_group_id'), null, when);
+        if (when === 'after sign-in') {
+          await picture(page, 'en-hub');
+          await page.reload();
+        }
+      }
+      assert.equal(signIns(), 1);
+      assert.deepEqual(problems, []);
+    });
+  });
+
+  for (const [lang, texts] of Object.entries(TEXTS)) {
+    it(`${lang}: offline at launch shows the offline notice and no page; coming back online reloads into the app`, async (t) => {
+      await withPage(
+        t,
+        browser,
+        { baseURL: backend.url, locale: texts.locale },
+        async ({ page, context, problems }) => {
+          // The app's own files come as they would from the phone, while the device itself has no network.
+          await context.route(`${backend.url}/**`, async (route) => route.fulfill({ response: await route.fetch() }));
+          await context.setOffline(true);
+          await page.goto('/');
+          const toast = page.locator('ion-toast');
+          await toast.waitFor();
+          await page.waitForFunction(
+            ([lost, retry]) => {
+              const text = document.querySelector('ion-toast')?.shadowRoot?.textContent ?? '';
+              return text.includes(lost) && text.includes(retry);
+            },
+            [texts.lost, texts.retry],
+          );
+          assert.equal(new URL(page.url()).pathname, '/');
+          assert.equal(await page.locator('ion-router-outlet > .ion-page').count(), 0);
+          await picture(page, `${lang}-offline-at-launch`);
+
+          const reloaded = page.waitForEvent('load');
+          await context.setOffline(false);
+          await reloaded;
+          await context.unrouteAll({ behavior: 'ignoreErrors' });
+          await page.waitForURL(/\/welcome$/);
+          await page.locator('page-welcome .login-button').waitFor({ state: 'visible' });
+          assert.equal(await page.locator('ion-toast').count(), 0);
+          assert.deepEqual(problems, []);
+        },
+      );
     });
   }
 });

@@ -94,6 +94,10 @@ export function installTestHook(injector: Injector): void {
         config: { ...record.config, ...patch.config },
       });
     },
+    /** Asks for a logout as the credentials machinery does when it cannot keep the member signed in. */
+    requestLogout(): void {
+      zone.run(() => injector.get(AppService).shouldLogOut.next());
+    },
     errorCodes(): string[] {
       return [...injector.get(AppService).errorCode];
     },
