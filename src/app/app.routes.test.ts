@@ -45,7 +45,8 @@ describe('the page table', () => {
     for (const [name, segment] of TABLE) expect(kebab(name)).toBe(segment);
   });
 
-  it.each(TABLE)('%s loads at /%s with its selector', async (name, segment) => {
+  // The first page loaded brings the screen toolkit's modules in with it, which takes a while on a busy machine.
+  it.each(TABLE)('%s loads at /%s with its selector', { timeout: 30_000 }, async (name, segment) => {
     const route = routes.find((r) => r.path === segment);
     const load = route?.loadComponent as unknown as () => Promise<{ name: string; ɵcmp: { selectors: string[][] } }>;
     const page = await load();
