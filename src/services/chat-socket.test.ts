@@ -1,15 +1,101 @@
-import { io } from 'socket.io-client';
+import { io, Socket } from 'socket.io-client';
 import { CHAT_SOCKET_OPTIONS, ChatSocket } from './chat-socket';
 
+/** A real client that never reaches a server: every emit waits in its buffer, as it does during a drop. */
+function offlineClient() {
+  const client = io('http://127.0.0.1:9', CHAT_SOCKET_OPTIONS);
+  const connect = vi.spyOn(client, 'connect').mockReturnValue(client);
+  return { client, connect };
+}
+
+/** A loader that hands out the client only when the test says so. */
+function heldLoader(client: Socket) {
+  let release!: () => void;
+  const load = vi.fn(() => new Promise<Socket>((resolve) => (release = () => resolve(client))));
+  return { load, release: () => release() };
+}
+
+const settled = () => new Promise((resolve) => setTimeout(resolve));
+const buffered = (client: Socket) => client.sendBuffer.map((packet) => packet.data[0]);
+
 describe('ChatSocket', () => {
-  it('sends the rejoin before the events emitted while the connection was down', () => {
-    // Never connected: every emit waits in the client's buffer, as it does during a drop.
-    const client = io('http://127.0.0.1:9', CHAT_SOCKET_OPTIONS);
-    const socket = new ChatSocket(client);
+  afterEach(() => vi.restoreAllMocks());
+
+  it('sends the rejoin before the events emitted while the connection was down', async () => {
+    const { client } = offlineClient();
+    const socket = new ChatSocket(async () => client);
     socket.onReconnect(() => socket.emit('set-user', { groupid: 1 }));
+    socket.connect();
+    await settled();
     socket.emit('add-message', { text: 'typed during the drop' });
     (client.io as unknown as { emitReserved(event: string, attempt: number): void }).emitReserved('reconnect', 1);
-    expect(client.sendBuffer.map((packet) => packet.data[0])).toEqual(['set-user', 'add-message']);
+    expect(buffered(client)).toEqual(['set-user', 'add-message']);
+    client.close();
+  });
+
+  it('loads the client at the first connection, and hands it the handlers and events given before, in order', async () => {
+    const { client, connect } = offlineClient();
+    const { load, release } = heldLoader(client);
+    const socket = new ChatSocket(load);
+    const onMessage = vi.fn();
+    socket.on('message', onMessage);
+    socket.emit('load-likes', { groupId: 12 });
+    expect(load).not.toHaveBeenCalled();
+
+    socket.connect();
+    socket.emit('set-user', { groupid: 12 });
+    socket.connect();
+    socket.emit('list-message', { totalCount: 0 });
+    release();
+    await settled();
+
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(connect).toHaveBeenCalledTimes(1);
+    expect(buffered(client)).toEqual(['load-likes', 'set-user', 'list-message']);
+    expect(client.listeners('message')).toEqual([onMessage]);
+    socket.emit('add-message', { text: 'once loaded' });
+    expect(buffered(client)).toEqual(['load-likes', 'set-user', 'list-message', 'add-message']);
+    client.close();
+  });
+
+  it.each([
+    { calls: ['connect', 'disconnect'], connected: false },
+    { calls: ['connect', 'disconnect', 'connect'], connected: true },
+    { calls: ['connect', 'connect', 'disconnect'], connected: false },
+  ] as const)('follows the last of $calls made while the client loads', async ({ calls, connected }) => {
+    const { client, connect } = offlineClient();
+    const disconnect = vi.spyOn(client, 'disconnect');
+    const { load, release } = heldLoader(client);
+    const socket = new ChatSocket(load);
+    for (const call of calls) socket[call]();
+    release();
+    await settled();
+
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(connect).toHaveBeenCalledTimes(connected ? 1 : 0);
+    expect(disconnect).not.toHaveBeenCalled();
+    // A later opening connects the loaded client without loading it again.
+    socket.connect();
+    expect(connect).toHaveBeenCalledTimes(connected ? 2 : 1);
+    expect(load).toHaveBeenCalledTimes(1);
+    client.close();
+  });
+
+  it('loads the client again at the next connection after a failed load, with the events still queued', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { client, connect } = offlineClient();
+    const load = vi.fn<() => Promise<Socket>>().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(client);
+    const socket = new ChatSocket(load);
+    socket.connect();
+    socket.emit('set-user', { groupid: 12 });
+    await settled();
+    expect(connect).not.toHaveBeenCalled();
+
+    socket.connect();
+    await settled();
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(connect).toHaveBeenCalledTimes(1);
+    expect(buffered(client)).toEqual(['set-user']);
     client.close();
   });
 });

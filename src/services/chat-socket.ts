@@ -1,5 +1,5 @@
 import { inject, Injectable, Injector } from '@angular/core';
-import { io, ManagerOptions, Socket, SocketOptions } from 'socket.io-client';
+import type { ManagerOptions, Socket, SocketOptions } from 'socket.io-client';
 import { environment } from '../environments/environment';
 import { ApiService } from './api.service';
 import { chatHandshakeAuth } from './chat-handshake';
@@ -25,31 +25,46 @@ function openChatSocket(): ChatSocket {
     return { accessKeyId: accessKey, secretAccessKey: secretKey, sessionToken };
   };
   console.log('Chat server: ' + environment.chatURI);
-  return new ChatSocket(
-    io(environment.chatURI, { ...CHAT_SOCKET_OPTIONS, auth: chatHandshakeAuth(environment.chatURI, keys) }),
-  );
+  // Fetched with the first connection: nobody chats before being signed in and in the tabs, so the client stays
+  // out of the code the app starts with.
+  return new ChatSocket(async () => {
+    const { io } = await import('socket.io-client');
+    return io(environment.chatURI, { ...CHAT_SOCKET_OPTIONS, auth: chatHandshakeAuth(environment.chatURI, keys) });
+  });
 }
 
-/** The app's one connection to the chat server. */
+/**
+ * The app's one connection to the chat server. The client is loaded at the first `connect`; until it is there,
+ * handlers and events wait here, in order, and go to it as if it had been there all along.
+ */
 @Injectable({ providedIn: 'root', useFactory: openChatSocket })
 export class ChatSocket {
-  constructor(private readonly socket: Socket) {}
+  private client?: Socket;
+  private loading?: Promise<void>;
+  /** The last word of the chat, `connect` or `disconnect`, which the client follows once it is loaded. */
+  private wanted = false;
+  private readonly waiting: ((client: Socket) => void)[] = [];
+
+  constructor(private readonly load: () => Promise<Socket>) {}
 
   /** Events emitted while the connection is being made are sent, in order, once it is up. */
   connect(): void {
-    this.socket.connect();
+    this.wanted = true;
+    if (this.client) this.client.connect();
+    else this.loading ??= this.open();
   }
 
   disconnect(): void {
-    this.socket.disconnect();
+    this.wanted = false;
+    this.client?.disconnect();
   }
 
   emit(event: string, payload: unknown): void {
-    this.socket.emit(event, payload);
+    this.use((client) => client.emit(event, payload));
   }
 
   on<T>(event: string, handler: (payload: T) => void): void {
-    this.socket.on(event, handler);
+    this.use((client) => client.on(event, handler));
   }
 
   /**
@@ -57,10 +72,33 @@ export class ChatSocket {
    * the events emitted during the drop: the server ignores those until the member is back in the room.
    */
   onReconnect(rejoin: () => void): void {
-    this.socket.io.on('reconnect', () => {
-      const waiting = this.socket.sendBuffer.splice(0);
-      rejoin();
-      this.socket.sendBuffer.push(...waiting);
-    });
+    this.use((client) =>
+      client.io.on('reconnect', () => {
+        const waiting = client.sendBuffer.splice(0);
+        rejoin();
+        client.sendBuffer.push(...waiting);
+      }),
+    );
+  }
+
+  private use(step: (client: Socket) => void): void {
+    if (this.client) step(this.client);
+    else this.waiting.push(step);
+  }
+
+  private async open(): Promise<void> {
+    let client: Socket;
+    try {
+      client = await this.load();
+    } catch (err) {
+      // Offline, most likely: the events stay queued and the next `connect` fetches the client again.
+      console.warn('Chat client not loaded', err);
+      this.loading = undefined;
+      return;
+    }
+    this.client = client;
+    for (const step of this.waiting.splice(0)) step(client);
+    // A `disconnect` while the client was loading leaves it unconnected, as it would have left a live one.
+    if (this.wanted) client.connect();
   }
 }
