@@ -81,18 +81,15 @@ describe('the group chat through the local server', () => {
       const own = await lea.until((list) => list.some((m) => m.text?.startsWith('look ')), 'own message');
       assert.equal(own.filter((m) => m.rowId === sent.rowId).length, 1);
 
-      // Likes travel both ways, each shown once under the id the server gave it.
+      // Likes travel both ways, each shown once under the id the server gave it. The seeded history holds
+      // confirmed likes, some of the other member's, so each wait looks at the liked message itself.
       await claire.like(sent.rowId);
-      const likedByClaire = await lea.until(
-        (list) => list.some((m) => m.likes.some(([user, id]) => user === CLAIRE.id && id)),
-        'like from the other member',
-      );
+      const likedOnSent = (list) =>
+        list.some((m) => m.rowId === sent.rowId && m.likes.some(([user, id]) => user === CLAIRE.id && id !== null));
+      const likedByClaire = await lea.until(likedOnSent, 'like from the other member');
       const [, likeId] = likedByClaire.find((m) => m.rowId === sent.rowId).likes[0];
       assert.equal(typeof likeId, 'number');
-      const claireView = await claire.until(
-        (list) => list.some((m) => m.likes.some(([, id]) => id !== null)),
-        'own like confirmed',
-      );
+      const claireView = await claire.until(likedOnSent, 'own like confirmed');
       assert.deepEqual(claireView.find((m) => m.rowId === sent.rowId).likes, [[CLAIRE.id, likeId]]);
       const older = claireView.find((m) => m.from === CLAIRE.id && m.likes.length === 0);
       await lea.like(older.rowId);
