@@ -162,7 +162,7 @@ describe('the app-wide overlays', () => {
       await withPage(t, browser, { baseURL: backend.url, locale }, async ({ page, context, problems }) => {
         await openApp(page);
         await page.evaluate(() => window.kuvoTest.showSpinner(true));
-        assert.equal(await page.evaluate(() => window.kuvoTest.requireUpdate()), true);
+        await page.evaluate(() => window.kuvoTest.requireUpdate());
         const modal = page.locator('update-modal');
         await modal.waitFor();
         assert.equal(await modal.locator('h2').innerText(), text.update);

@@ -5,17 +5,13 @@ import {
   provideAppInitializer,
   provideBrowserGlobalErrorListeners,
   provideZoneChangeDetection,
-  type Provider,
 } from '@angular/core';
 import { provideRouter, RouteReuseStrategy, Router, withDisabledInitialNavigation } from '@angular/router';
 import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
-import { GroupService } from '../services/group.service';
-import { UserService } from '../services/user.service';
 import { routes } from './app.routes';
 import { AppGestureConfig, GESTURE_SETTINGS } from './gesture-config';
-import { GROUP_SERVICE, USER_SERVICE } from './shell-services';
 
 /**
  * UI settings of the screen toolkit. The tab bar needs no setting to stay off pages pushed above the tabs: the tabs
@@ -29,15 +25,10 @@ export const IONIC_SETTINGS: Parameters<typeof provideIonicAngular>[0] = {
 
 /**
  * The app's services and plugin wrappers are app-wide singletons, each declared `providedIn: 'root'` where it is
- * defined and made on first use; each plugin wrapper's own factory picks the native or the browser version. What
- * the composition root adds is below: the shell's views of the group and user services, the UI settings, the
- * translation loader and the gesture settings.
+ * defined, made on first use and injected by its own class; each plugin wrapper's own factory picks the native or
+ * the browser version. What the composition root adds is below: the UI settings, the translation loader and the
+ * gesture settings.
  */
-const SHELL_SERVICES: Provider[] = [
-  { provide: GROUP_SERVICE, useExisting: GroupService },
-  { provide: USER_SERVICE, useExisting: UserService },
-];
-
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
@@ -56,6 +47,5 @@ export const appConfig: ApplicationConfig = {
       loader: provideTranslateHttpLoader({ prefix: 'assets/i18n/', suffix: '.json' }),
     }),
     { provide: GESTURE_SETTINGS, useValue: AppGestureConfig },
-    ...SHELL_SERVICES,
   ],
 };

@@ -15,7 +15,6 @@ import { SpinnerService } from '../services/spinner.service';
 import { UserService } from '../services/user.service';
 import { AppState } from './app-state';
 import { AppService } from './app.service';
-import { GROUP_SERVICE } from './shell-services';
 import { StorageKeys } from './storage-keys';
 
 /** How an API operation ended, as plain data the test can read. */
@@ -58,11 +57,8 @@ export function installTestHook(injector: Injector): void {
     refusePermission(): void {
       zone.run(() => (injector.get(PermissionService).shouldDisplayNoPermissions = true));
     },
-    /** False while no group service is bound. */
-    requireUpdate(): boolean {
-      const groups = injector.get(GROUP_SERVICE, null);
-      if (groups) zone.run(() => (groups.shouldUpdateApp = true));
-      return groups !== null;
+    requireUpdate(): void {
+      zone.run(() => (injector.get(GroupService).shouldUpdateApp = true));
     },
     /** Signs in as the sign-in screen does: the backend sign-in, then the stored login for the silent sign-in. */
     signIn(login: SavedLogin): Promise<ApiOutcome> {

@@ -4,9 +4,10 @@ import { provideRouter, Router } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { IonRouterOutlet, provideIonicAngular } from '@ionic/angular';
 import { AppState } from '../../app/app-state';
-import { GROUP_SERVICE, ShellGroupService, USER_SERVICE } from '../../app/shell-services';
 import { ReplyError } from '../../services/failure';
+import { GroupService } from '../../services/group.service';
 import { SpinnerService } from '../../services/spinner.service';
+import { UserService } from '../../services/user.service';
 import { MenuPage } from './menu.page';
 
 @Component({ selector: 'fake-hub', template: 'hub' })
@@ -30,9 +31,8 @@ async function open({ many, selected }: Case, groupFails = false, profileFails =
   states.selectedGroupId = selected;
   const calls: string[] = [];
   let spinnerDuringLoad: boolean | undefined;
-  const groups: ShellGroupService = {
+  const groups: { group: { id: number } | null; fetchGroup(): Promise<void> } = {
     group: null,
-    shouldUpdateApp: false,
     fetchGroup: async () => {
       calls.push('fetchGroup');
       // A container that refills without end is stopped here, so that the test fails rather than hangs.
@@ -74,8 +74,8 @@ async function open({ many, selected }: Case, groupFails = false, profileFails =
           ],
         },
       ]),
-      { provide: GROUP_SERVICE, useValue: groups },
-      { provide: USER_SERVICE, useValue: users },
+      { provide: GroupService, useValue: groups },
+      { provide: UserService, useValue: users },
     ],
   });
   const harness = await RouterTestingHarness.create();

@@ -4,9 +4,10 @@ import { ActivatedRoute, NavigationEnd, PRIMARY_OUTLET, Router } from '@angular/
 import { IonRouterOutlet, NavController } from '@ionic/angular';
 import { filter } from 'rxjs';
 import { AppState } from '../../app/app-state';
-import { GROUP_SERVICE, USER_SERVICE } from '../../app/shell-services';
 import { describeFailure } from '../../services/failure';
+import { GroupService } from '../../services/group.service';
 import { SpinnerService } from '../../services/spinner.service';
+import { UserService } from '../../services/user.service';
 
 /** The container's own segment, and those of its navigator below it. */
 export const MENU = 'menu';
@@ -25,8 +26,8 @@ export const MENU_TABS = 'tabs';
   template: `<ion-router-outlet [swipeGesture]="false"></ion-router-outlet>`,
 })
 export class MenuPage implements OnInit {
-  private readonly groups = inject(GROUP_SERVICE);
-  private readonly users = inject(USER_SERVICE);
+  private readonly groups = inject(GroupService);
+  private readonly users = inject(UserService);
   private readonly spinner = inject(SpinnerService);
   private readonly nav = inject(NavController);
   private readonly router = inject(Router);

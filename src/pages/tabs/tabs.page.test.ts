@@ -4,8 +4,8 @@ import { provideRouter, Router } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { NavController, Platform, provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
-import { GROUP_SERVICE } from '../../app/shell-services';
 import { EventsService } from '../../services/events.service';
+import { GroupService } from '../../services/group.service';
 import { PushService } from '../../services/push.service';
 import { ApiService } from '../../services/api.service';
 import { TabService } from '../../services/tab.service';
@@ -34,7 +34,7 @@ async function open({ android = false, groupId = 7 } = {}) {
           ],
         },
       ]),
-      { provide: GROUP_SERVICE, useValue: { group: { id: groupId }, shouldUpdateApp: false, fetchGroup: vi.fn() } },
+      { provide: GroupService, useValue: { group: { id: groupId } } },
       { provide: ApiService, useValue: {} },
     ],
   });

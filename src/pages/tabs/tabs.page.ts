@@ -11,8 +11,8 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonBadge, IonTabBar, IonTabButton, IonTabs, NavController, Platform } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { TAB_SEGMENTS } from '../../app/app.routes';
-import { GROUP_SERVICE } from '../../app/shell-services';
 import { EventsService } from '../../services/events.service';
+import { GroupService } from '../../services/group.service';
 import { NavigationService } from '../../services/navigation.service';
 import { PushService } from '../../services/push.service';
 import { TabEntry, TabService } from '../../services/tab.service';
@@ -86,7 +86,7 @@ export class TabsPage implements OnInit, AfterViewInit {
   private readonly tabService = inject(TabService);
   private readonly navigation = inject(NavigationService);
   private readonly push = inject(PushService);
-  private readonly groups = inject(GROUP_SERVICE);
+  private readonly groups = inject(GroupService);
   private readonly events = inject(EventsService);
   private readonly platform = inject(Platform);
   private readonly nav = inject(NavController);
