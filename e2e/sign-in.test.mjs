@@ -8,6 +8,8 @@ import { artifacts, launchBrowser, startBackend, withPage } from './harness.mjs'
 const DEMO = { email: 'demo@kuvo.example', password: 'Demo-2024!' };
 // A seeded member who belongs to no group.
 const LONER = { email: 'noah.benali@kuvo.example', password: 'Noah-2024!' };
+// A seeded member of one group: the container opens that group's tabs.
+const CLAIRE = { email: 'claire.dubois@kuvo.example', password: 'Claire-2024!' };
 
 const TEXTS = {
   en: {
@@ -51,6 +53,29 @@ async function toLogin(page, texts) {
 function allowAvatarProbe(allowProblem) {
   allowProblem(/HTTP 404: GET .*\/avatars\//);
   allowProblem(/Failed to load resource: the server responded with a status of 404/);
+}
+
+/**
+ * Holds back the lazily loaded page whose selector is given until `release()`; `requested` settles once the app
+ * has asked for it, so the navigation that opens it is under way.
+ */
+async function holdPage(page, selector) {
+  let arrived;
+  let release;
+  let served;
+  const requested = new Promise((resolve) => (arrived = resolve));
+  const gate = new Promise((resolve) => (release = resolve));
+  const done = new Promise((resolve) => (served = resolve));
+  await page.route('**/chunk-*.js', async (route) => {
+    const response = await route.fetch();
+    const body = await response.text();
+    if (!body.includes(`"${selector}"`)) return route.fulfill({ response, body });
+    arrived();
+    await gate;
+    await route.fulfill({ response, body });
+    served();
+  });
+  return { requested, release, served: done };
 }
 
 /** Fills the form and taps "Login"; by the keyboard, the e-mail's next key and the password's go key instead. */
@@ -175,9 +200,6 @@ describe('welcome and sign-in', () => {
   it('after a logout the sign-in screen is the root: no back control, the e-mail offered again', async (t) => {
     await withPage(t, browser, { baseURL: backend.url }, async ({ page, problems, allowProblem }) => {
       allowAvatarProbe(allowProblem);
-      // The container, on its way out, tries to refill itself once the logout has cleared the group; that line
-      // is the container's, not this screen's.
-      allowProblem(/\*\*\*Error\*\*\* MissingKeyError: Nothing stored under "selected_group_id"/);
       await (await toLogin(page, TEXTS.en)).click();
       await signIn(page, DEMO);
       // The demo member has several groups: the container opens the hub.
@@ -195,4 +217,42 @@ describe('welcome and sign-in', () => {
       assert.deepEqual(problems, []);
     });
   });
+
+  // The container has decided what to open and is opening it when the logout comes: the sign-in screen must still
+  // replace everything, and the container, on its way out, must neither open its page nor load anything again.
+  for (const { member, who, opens } of [
+    { member: DEMO, who: 'a member of several groups', opens: 'page-hub' },
+    { member: CLAIRE, who: 'a member of one group', opens: 'page-tabs' },
+  ]) {
+    it(`a logout while the container opens ${opens} for ${who} leaves the sign-in screen as the only page`, async (t) => {
+      await withPage(t, browser, { baseURL: backend.url }, async ({ page, problems, allowProblem }) => {
+        allowAvatarProbe(allowProblem);
+        await (await toLogin(page, TEXTS.en)).click();
+        const held = await holdPage(page, opens);
+        await signIn(page, member);
+        await held.requested;
+        await page.locator('page-menu').waitFor({ state: 'attached' });
+        await page.evaluate(() => window.kuvoTest.requestLogout());
+        await page.waitForURL(/\/login$/);
+        held.release();
+        await held.served;
+        // Whatever the container would still do, it would do now.
+        await page.waitForTimeout(500);
+
+        assert.match(page.url(), /\/login$/);
+        const pages = await page
+          .locator('app-root ion-app > ion-router-outlet > .ion-page')
+          .evaluateAll((els) => els.map((el) => el.localName));
+        assert.deepEqual(pages, ['page-login']);
+        const login = page.locator('page-login');
+        await login.locator('button[type="submit"]').waitFor({ state: 'visible' });
+        assert.equal(await login.locator('ion-back-button').isVisible(), false);
+        assert.equal(await page.locator(opens).count(), 0);
+        assert.equal(await page.evaluate(() => localStorage.getItem('kuvo:logged_in')), '0');
+        assert.equal(await page.evaluate(() => localStorage.getItem('kuvo:selected_group_id')), null);
+        assert.equal(await page.locator('app-spinner').count(), 0);
+        assert.deepEqual(problems, []);
+      });
+    });
+  }
 });

@@ -127,7 +127,7 @@ async function start(setup: Setup = {}) {
       { provide: GroupService, useValue: groups },
       { provide: UserService, useValue: users },
       { provide: ApiService, useValue: api },
-      { provide: NavController, useValue: { navigateRoot } },
+      { provide: NavController, useValue: { navigateRoot, setDirection: vi.fn() } },
       {
         provide: Platform,
         useValue: { ready: async () => 'dom', is: (p: string) => p === 'android' && !!setup.android },

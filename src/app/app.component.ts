@@ -30,6 +30,7 @@ import { APP_RESUMED, AppService } from './app.service';
 import { ErrorCodes } from './error-codes';
 import { LinkHandlerDirective } from './link-handler.directive';
 import { OfflineNotice } from './offline-notice';
+import { setRoot } from './set-root';
 import { StorageKeys } from './storage-keys';
 
 export const LANGUAGES = ['en', 'fr'] as const;
@@ -419,7 +420,7 @@ export class AppRootComponent {
   }
 
   private setRoot(page: string, state?: Record<string, unknown>): Promise<boolean> {
-    return this.nav.navigateRoot([page], { animated: false, ...(state ? { state } : {}) });
+    return setRoot(this.nav, [page], { animated: false, ...(state ? { state } : {}) });
   }
 }
 

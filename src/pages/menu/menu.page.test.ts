@@ -16,6 +16,8 @@ class FakeHub {}
 class FakeTabs {}
 @Component({ selector: 'fake-program', template: 'program' })
 class FakeProgram {}
+@Component({ selector: 'fake-login', template: 'login' })
+class FakeLogin {}
 /** The app's root navigator, which hands its pages a stand-in for their route. */
 @Component({ selector: 'fake-root', imports: [IonRouterOutlet], template: '<ion-router-outlet />' })
 class FakeRoot {}
@@ -25,12 +27,27 @@ interface Case {
   selected: number | string | undefined;
 }
 
-async function open({ many, selected }: Case, groupFails = false, profileFails = false) {
+type Step = 'group' | 'profile';
+
+interface Loads {
+  /** The step that fails. */
+  fails?: Step;
+  /** The step that waits until the test lets it go on. */
+  held?: Step;
+}
+
+async function open({ many, selected }: Case, { fails, held }: Loads = {}) {
   const { states } = AppState.Instance;
   states.hasManyGroups = many;
   states.selectedGroupId = selected;
   const calls: string[] = [];
   let spinnerDuringLoad: boolean | undefined;
+  let release!: () => void;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  const step = async (name: Step) => {
+    if (held === name) await gate;
+    if (fails === name) throw new ReplyError(500, '', 'GET', name);
+  };
   const groups: { group: { id: number } | null; fetchGroup(): Promise<void> } = {
     group: null,
     fetchGroup: async () => {
@@ -38,14 +55,14 @@ async function open({ many, selected }: Case, groupFails = false, profileFails =
       // A container that refills without end is stopped here, so that the test fails rather than hangs.
       if (calls.length > 10) throw new Error('refilled without end');
       spinnerDuringLoad = TestBed.inject(SpinnerService).show;
-      if (groupFails) throw new ReplyError(500, '', 'GET', 'groups');
+      await step('group');
       groups.group = { id: 12 };
     },
   };
   const users = {
     fetchProfile: async (id: number) => {
       calls.push(`fetchProfile ${id}`);
-      if (profileFails) throw new ReplyError(500, '', 'GET', 'profile');
+      await step('profile');
     },
   };
   TestBed.configureTestingModule({
@@ -71,6 +88,7 @@ async function open({ many, selected }: Case, groupFails = false, profileFails =
                 },
               ],
             },
+            { path: 'login', component: FakeLogin },
           ],
         },
       ]),
@@ -87,6 +105,7 @@ async function open({ many, selected }: Case, groupFails = false, profileFails =
     router,
     calls,
     settled,
+    release,
     spinner: TestBed.inject(SpinnerService),
     spinnerDuringLoad: () => spinnerDuringLoad,
   };
@@ -94,6 +113,7 @@ async function open({ many, selected }: Case, groupFails = false, profileFails =
 
 describe('MenuPage', () => {
   beforeEach(() => vi.spyOn(console, 'error').mockImplementation(() => {}));
+  afterEach(() => vi.restoreAllMocks());
 
   it.each([
     { name: 'several groups, none selected', many: true, selected: undefined, url: '/menu/hub', calls: [] },
@@ -123,10 +143,10 @@ describe('MenuPage', () => {
   });
 
   it.each([
-    ['the group', true, false, ['fetchGroup']],
-    ['the profile', false, true, ['fetchGroup', 'fetchProfile 12']],
-  ])('stays empty with the spinner hidden when %s cannot be loaded', async (_what, groupFails, profileFails, calls) => {
-    const page = await open({ many: false, selected: 12 }, groupFails, profileFails);
+    ['the group', 'group', ['fetchGroup']],
+    ['the profile', 'profile', ['fetchGroup', 'fetchProfile 12']],
+  ] as const)('stays empty with the spinner hidden when %s cannot be loaded', async (_what, fails, calls) => {
+    const page = await open({ many: false, selected: 12 }, { fails });
     await vi.waitFor(() => expect(console.error).toHaveBeenCalledWith('***Error***', expect.any(String)));
     expect(page.router.url).toBe('/menu');
     expect(page.calls).toEqual(calls);
@@ -143,4 +163,30 @@ describe('MenuPage', () => {
     await vi.waitFor(() => expect(page.router.url).toBe('/menu/tabs/program'));
     expect(page.calls).toEqual(['fetchGroup', 'fetchProfile 12']);
   });
+
+  // A logout while the container loads: the sign-in page replaces it, and the container must not come back.
+  it.each([
+    { held: 'group', fails: undefined, calls: ['fetchGroup'] },
+    { held: 'profile', fails: undefined, calls: ['fetchGroup', 'fetchProfile 12'] },
+    { held: 'group', fails: 'group', calls: ['fetchGroup'] },
+    { held: 'profile', fails: 'profile', calls: ['fetchGroup', 'fetchProfile 12'] },
+  ] as const)(
+    'left while the $held loads, it stops there (a failure: $fails) and opens nothing',
+    async ({ held, fails, calls }) => {
+      const page = await open({ many: false, selected: 12 }, { held, fails });
+      await vi.waitFor(() => expect(page.calls).toEqual(calls));
+      expect(page.spinner.show).toBe(true);
+
+      await page.router.navigateByUrl('/login');
+      // Nothing else hides the spinner: the container leaves none up behind it.
+      expect(page.spinner.show).toBe(false);
+      page.release();
+      await page.harness.fixture.whenStable();
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(page.router.url).toBe('/login');
+      expect(page.calls).toEqual(calls);
+      expect(page.spinner.show).toBe(false);
+      expect(console.error).not.toHaveBeenCalledWith('***Error***', expect.anything());
+    },
+  );
 });

@@ -1,9 +1,10 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, OnInit } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { ActivatedRoute, NavigationEnd, PRIMARY_OUTLET, Router } from '@angular/router';
+import { ActivatedRoute, NavigationEnd, NavigationStart, PRIMARY_OUTLET, Router } from '@angular/router';
 import { IonRouterOutlet, NavController } from '@ionic/angular';
 import { filter } from 'rxjs';
 import { AppState } from '../../app/app-state';
+import { setRoot } from '../../app/set-root';
 import { describeFailure } from '../../services/failure';
 import { GroupService } from '../../services/group.service';
 import { SpinnerService } from '../../services/spinner.service';
@@ -34,6 +35,10 @@ export class MenuPage implements OnInit {
   private readonly route = inject(ActivatedRoute);
   private readonly destroyRef = inject(DestroyRef);
   private readonly openedBy = this.router.currentNavigation()?.id;
+  /** Counts the fills begun and the times the container was left: a fill goes on only while it is the latest. */
+  private fills = 0;
+  /** The fill that showed the spinner and has not hidden it yet. */
+  private spinnerShownBy?: number;
 
   ngOnInit(): void {
     void this.fill();
@@ -48,37 +53,72 @@ export class MenuPage implements OnInit {
         takeUntilDestroyed(this.destroyRef),
       )
       .subscribe(() => void this.fill());
+    // A container being left (a logout, a page set as root over it) stops filling: what it would load or open
+    // belongs to a session or a screen that is gone, and its navigation would fight the one leaving it.
+    this.router.events
+      .pipe(
+        filter((e): e is NavigationStart => e instanceof NavigationStart && !this.isInContainer(e.url)),
+        takeUntilDestroyed(this.destroyRef),
+      )
+      .subscribe(() => this.leave());
+    this.destroyRef.onDestroy(() => this.leave());
   }
 
   /** Fills the container's navigator; a failure leaves it empty (the failing step has reported itself). */
   async fill(): Promise<void> {
+    const run = ++this.fills;
+    const current = () => run === this.fills;
     const { states } = AppState.Instance;
     const selected = states.selectedGroupId;
     if (states.hasManyGroups && (selected === undefined || selected === null || selected === '')) {
       await this.show(MENU_HUB);
       return;
     }
-    this.spinner.show = true;
+    this.showSpinner(run, true);
     try {
       await this.groups.fetchGroup();
+      if (!current()) return;
       const group = this.groups.group;
       if (!group) throw new Error('No group was loaded');
       await this.users.fetchProfile(group.id);
-      this.spinner.show = false;
+      if (!current()) return;
+      this.showSpinner(run, false);
       await this.show(MENU_TABS);
     } catch (e) {
-      this.spinner.show = false;
+      // A failure of a fill given up meanwhile is no longer this container's to report.
+      if (!current()) return;
+      this.showSpinner(run, false);
       console.error('***Error***', describeFailure(e));
     }
   }
 
+  /** Gives up the fill under way; a spinner it left up would cover the next screen. */
+  private leave(): void {
+    if (this.spinnerShownBy === this.fills) this.showSpinner(this.fills, false);
+    this.fills++;
+  }
+
+  private showSpinner(run: number, show: boolean): void {
+    this.spinner.show = show;
+    this.spinnerShownBy = show ? run : undefined;
+  }
+
   /** Whether the address shows this container with nothing in its own navigator. */
   private isBareContainer(url: string): boolean {
-    const primary = this.router.parseUrl(url).root.children[PRIMARY_OUTLET];
+    const primary = this.primary(url);
     return primary?.segments.length === 1 && primary.segments[0].path === MENU && !primary.hasChildren();
   }
 
+  /** Whether the address shows this container, with or without a page in its own navigator. */
+  private isInContainer(url: string): boolean {
+    return this.primary(url)?.segments[0]?.path === MENU;
+  }
+
+  private primary(url: string) {
+    return this.router.parseUrl(url).root.children[PRIMARY_OUTLET];
+  }
+
   private show(segment: string): Promise<boolean> {
-    return this.nav.navigateRoot([segment], { relativeTo: this.route, animated: false });
+    return setRoot(this.nav, [segment], { relativeTo: this.route, animated: false });
   }
 }
