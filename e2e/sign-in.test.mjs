@@ -20,6 +20,8 @@ const TEXTS = {
     login: 'LOGIN',
     denied: 'Wrong email/password combination',
     noGroups: 'You are not part of any group yet.',
+    unreachable: 'The server could not be reached. Check your internet connection and try again.',
+    failed: 'The sign-in did not go through. Please try again in a moment.',
   },
   fr: {
     locale: 'fr-FR',
@@ -29,6 +31,8 @@ const TEXTS = {
     login: 'CONNEXION',
     denied: 'Mauvaise combinaison du courriel et du mot de passe',
     noGroups: "Vous ne faites encore partie d'aucun groupe.",
+    unreachable: 'Impossible de joindre le serveur. Vérifiez votre connexion internet et réessayez.',
+    failed: "La connexion n'a pas abouti. Veuillez réessayer dans un instant.",
   },
 };
 
@@ -160,6 +164,38 @@ describe('welcome and sign-in', () => {
           consoleLines.filter((line) => line.includes('not-the-password')),
           [],
         );
+      });
+    });
+
+    it(`${lang}: a dropped or garbled sign-in reply is told in the member's language, then a retry signs in`, async (t) => {
+      await withPage(t, browser, { baseURL: backend.url, locale: texts.locale }, async (session) => {
+        const { page, problems, allowProblem } = session;
+        allowAvatarProbe(allowProblem);
+        allowProblem(/request failed: POST .*\/api\/login net::ERR_EMPTY_RESPONSE/);
+        allowProblem(/ERR_EMPTY_RESPONSE/);
+        allowProblem(/ApiService\.login|LoginPage\.onLogin/);
+        await (await toLogin(page, texts)).click();
+        const errors = page.locator('page-login .form-errors li');
+        const submit = page.locator('page-login button[type="submit"]');
+        for (const [fault, text] of [
+          [{ closeSocket: true }, texts.unreachable],
+          [{ malformed: true }, texts.failed],
+        ]) {
+          // Without a count: the browser sends a POST again once when its reused connection closes unanswered.
+          await backend.admin('fault', { route: 'login', ...fault });
+          try {
+            await signIn(page, DEMO);
+            await errors.filter({ hasText: text }).waitFor();
+            await submit.waitFor();
+            assert.deepEqual(await errors.allTextContents(), [` * ${text} `]);
+          } finally {
+            await backend.admin('fault', {}, 'DELETE');
+          }
+        }
+        await picture(page, `garbled-${lang}`);
+        await signIn(page, DEMO);
+        await page.waitForURL(/\/menu(\/|$)/);
+        assert.deepEqual(problems, []);
       });
     });
 

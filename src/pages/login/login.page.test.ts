@@ -254,32 +254,46 @@ describe('LoginPage', () => {
       expect(t.errorLines()).toEqual([` * ${text} `]);
     });
 
+    const NO_CONNECTION = {
+      en: 'The server could not be reached. Check your internet connection and try again.',
+      fr: 'Impossible de joindre le serveur. Vérifiez votre connexion internet et réessayez.',
+    };
+    const FAILED = {
+      en: 'The sign-in did not go through. Please try again in a moment.',
+      fr: "La connexion n'a pas abouti. Veuillez réessayer dans un instant.",
+    };
     it.each([
       {
         name: 'a server error shows its message',
         failure: new ReplyError(500, '{"message":"Service unavailable"}', 'POST', 'login'),
-        text: 'Service unavailable',
+        text: { en: 'Service unavailable', fr: 'Service unavailable' },
       },
+      { name: 'no reply at all', failure: new ReplyError(0, '', 'POST', 'login'), text: NO_CONNECTION },
+      { name: 'a key exchange that gets no reply', failure: new TypeError('Failed to fetch'), text: NO_CONNECTION },
+      { name: 'a reply without a message', failure: new ReplyError(502, '<html>', 'POST', 'login'), text: FAILED },
+      { name: 'a reply that is not JSON', failure: new Error('POST login: the reply is not JSON'), text: FAILED },
       {
-        name: 'a reply without a message shows its own description',
-        failure: new ReplyError(0, '', 'POST', 'login'),
-        text: 'POST login failed with status 0',
+        name: 'a key exchange refused',
+        failure: Object.assign(new Error('Invalid login token.'), { name: 'NotAuthorizedException' }),
+        text: FAILED,
       },
-      { name: 'an error of the key exchange', failure: new Error('Keys refused'), text: 'Keys refused' },
-    ])('$name', async ({ failure, text }) => {
-      const t = setUp();
-      t.api.login.mockRejectedValue(failure);
-      t.fixture.detectChanges();
-      await t.signIn();
-      expect(t.page.requestErrors).toEqual([text]);
+    ])('$name: a text the member can read, in the language of the app', async ({ failure, text }) => {
+      for (const lang of ['en', 'fr'] as const) {
+        TestBed.resetTestingModule();
+        const t = setUp({ lang });
+        t.api.login.mockRejectedValue(failure);
+        t.fixture.detectChanges();
+        await t.signIn();
+        expect(t.page.requestErrors).toEqual([text[lang]]);
+      }
     });
 
-    it('a refused group list after the sign-in shows its own text, not the access-denied one', async () => {
+    it('a refused group list after the sign-in shows the failure, not the access-denied text', async () => {
       const t = setUp();
       t.api.getAllUserGroups.mockRejectedValue(new ReplyError(500, 'boom', 'GET', 'groups'));
       t.fixture.detectChanges();
       await t.signIn();
-      expect(t.page.requestErrors).toEqual(['GET groups failed with status 500']);
+      expect(t.page.requestErrors).toEqual([FAILED.en]);
       expect(t.nav.navigateRoot).not.toHaveBeenCalled();
       // The steps before the group list stay done: the next start signs in silently with the stored login.
       expect(t.secure.peek(StorageKeys.userLogins)).toEqual({ email: '', password: '' });

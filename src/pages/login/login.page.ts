@@ -28,19 +28,37 @@ export class NoGroupError extends Error {
   }
 }
 
-/** The text a failure of the sign-in shows: the server's message when its reply carries one, else its own. */
-export function failureText(failure: unknown): string {
-  if (failure instanceof ReplyError) {
-    try {
-      const message = (JSON.parse(failure.body) as { message?: unknown } | null)?.message;
-      if (typeof message === 'string' && message.trim()) return message;
-    } catch {
-      // Not JSON: the reply's own description below.
-    }
-    return failure.message;
+export const NO_CONNECTION_KEY = 'LOGIN.NO_CONNECTION';
+export const FAILED_KEY = 'LOGIN.FAILED';
+
+/** The message of the backend's JSON reply, when it carries one. */
+function serverMessage(failure: ReplyError): string | undefined {
+  try {
+    const message = (JSON.parse(failure.body) as { message?: unknown } | null)?.message;
+    return typeof message === 'string' && message.trim() ? message : undefined;
+  } catch {
+    return undefined;
   }
-  if (failure instanceof Error) return failure.message;
-  return typeof failure === 'string' ? failure : String(failure);
+}
+
+/** No reply at all: the request never reached the server, or the connection dropped before it answered. */
+function unreachable(failure: unknown): boolean {
+  if (failure instanceof ReplyError) return failure.status === 0;
+  // The key exchange goes through fetch, which fails with a TypeError when no reply comes.
+  return failure instanceof TypeError && /fetch|network|load failed/i.test(failure.message);
+}
+
+/**
+ * The text a failure of the sign-in shows: the server's message when its reply carries one, else a translated
+ * text. The technical description (verb, path, status, parser errors) is for the console only: it means nothing
+ * to a member and is in no member's language.
+ */
+export function failureText(failure: unknown, translate: (key: string) => string): string {
+  if (failure instanceof ReplyError) {
+    const message = serverMessage(failure);
+    if (message) return message;
+  }
+  return translate(unreachable(failure) ? NO_CONNECTION_KEY : FAILED_KEY);
 }
 
 function statusOf(failure: unknown): unknown {
@@ -167,7 +185,7 @@ export class LoginPage implements OnInit, ViewWillEnter {
   private errorText(failure: unknown): string {
     if (failure instanceof NoGroupError) return this.translate.instant(NO_GROUPS_KEY);
     if (statusOf(failure) === 401) return this.translate.instant(ACCESS_DENIED_KEY);
-    return failureText(failure);
+    return failureText(failure, (key) => this.translate.instant(key));
   }
 
   /** A member with no group is left signed out, so that the next start shows the welcome screen again. */
