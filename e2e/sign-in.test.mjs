@@ -17,6 +17,7 @@ const TEXTS = {
     imBack: "I'm back!",
     firstTime: "It's my first time",
     email: 'EMAIL',
+    back: 'Back',
     login: 'LOGIN',
     denied: 'Wrong email/password combination',
     noGroups: 'You are not part of any group yet.',
@@ -28,6 +29,7 @@ const TEXTS = {
     imBack: 'Je suis de retour!',
     firstTime: "C'est ma première fois",
     email: 'COURRIEL',
+    back: 'Retour',
     login: 'CONNEXION',
     denied: 'Mauvaise combinaison du courriel et du mot de passe',
     noGroups: "Vous ne faites encore partie d'aucun groupe.",
@@ -125,6 +127,7 @@ describe('welcome and sign-in', () => {
         assert.equal(await email.getAttribute('inputmode'), 'email');
         // Pushed from the welcome screen: the back control shows.
         await login.locator('ion-back-button').waitFor({ state: 'visible' });
+        await login.getByRole('button', { name: texts.back, exact: true }).waitFor();
         assert.equal((await login.locator('button[type="submit"]').innerText()).trim(), texts.login);
         await picture(page, `login-${lang}`);
 

@@ -1,7 +1,9 @@
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
-import { provideTranslateService } from '@ngx-translate/core';
+import { provideTranslateService, TranslateService } from '@ngx-translate/core';
+import en from '../../assets/i18n/en.json';
+import fr from '../../assets/i18n/fr.json';
 import { environment } from '../../environments/environment';
 import { BusySlotComponent } from './busy-slot.component';
 import { CredentialErrorsComponent } from './credential-errors.component';
@@ -38,6 +40,26 @@ describe('CredentialFrameComponent', () => {
     expect(el.querySelector('.logo-slogan img')!.getAttribute('src')).toBe(LOGO_TURQUOISE);
     expect(el.querySelector('.slogan')!.textContent).toBe('In it together.');
     expect(el.querySelector('.form-section .go')).not.toBeNull();
+  });
+
+  it("names the icon-only back control in the app's language, again when the language arrives later", () => {
+    const { fixture, el } = render();
+    const translate = TestBed.inject(TranslateService);
+    // The toolkit reads the label once and moves it into its own button.
+    const label = () => {
+      const control = el.querySelector('ion-back-button')!;
+      return control.getAttribute('aria-label') ?? control.shadowRoot?.querySelector('button')?.getAttribute('aria-label');
+    };
+    for (const [lang, texts, expected] of [
+      ['en', en, 'Back'],
+      ['fr', fr, 'Retour'],
+    ] as const) {
+      translate.setTranslation(lang, texts);
+      translate.use(lang);
+      fixture.detectChanges();
+      expect(el.querySelectorAll('ion-back-button')).toHaveLength(1);
+      expect(label()).toBe(expected);
+    }
   });
 
   it('lists the request errors, one line each, and nothing when there are none', () => {

@@ -1,11 +1,14 @@
-import { ChangeDetectionStrategy, Component, computed, input, ViewEncapsulation } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, ViewEncapsulation } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
 import { IonBackButton, IonContent } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
 import { environment } from '../../environments/environment';
 
 /** Where the background pictures of the sign-in and registration screens live on the public asset base. */
 export const CREDENTIAL_BACKGROUND_DIR = 'images/welcome/';
 export const LOGO_WHITE = 'assets/imgs/auth-logos/kuvo_blanc.svg';
 export const LOGO_TURQUOISE = 'assets/imgs/auth-logos/kuvo_turquoise.svg';
+export const BACK_LABEL_KEY = 'APP.BACK';
 
 /** Address of a background picture of these screens, by its file name. */
 export function credentialBackground(file: string): string {
@@ -33,4 +36,6 @@ export class CredentialFrameComponent {
   protected readonly backgroundImage = computed(() => `url("${credentialBackground(this.background())}")`);
   /** A fixed text in every language. */
   protected readonly slogan = 'In it together.';
+  /** What a screen reader says for the icon-only back control, in the app's language rather than the toolkit's. */
+  protected readonly backLabel = toSignal(inject(TranslateService).stream(BACK_LABEL_KEY), { initialValue: '' });
 }
