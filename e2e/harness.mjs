@@ -3,6 +3,7 @@
 import { spawn } from 'node:child_process';
 import { accessSync, constants, existsSync, mkdirSync } from 'node:fs';
 import { delimiter, join, resolve } from 'node:path';
+import { after, before } from 'node:test';
 import { chromium } from 'playwright-core';
 
 const root = resolve(import.meta.dirname, '..');
@@ -134,4 +135,24 @@ export async function withPage(t, browser, options, body) {
     throw error;
   }
   await finish(t, session);
+}
+
+/**
+ * One backend and one browser for the enclosing suite (or the whole file when called at its top): both start before
+ * its first test and stop after its last. `withPage` opens a page of that browser on that backend unless the options
+ * name another address.
+ */
+export function useBackendAndBrowser() {
+  const shared = {
+    backend: undefined,
+    browser: undefined,
+    withPage: (t, options, body) => withPage(t, shared.browser, { baseURL: shared.backend.url, ...options }, body),
+  };
+  before(async () => {
+    [shared.backend, shared.browser] = await Promise.all([startBackend(), launchBrowser()]);
+  });
+  after(async () => {
+    await Promise.all([shared.browser?.close(), shared.backend?.stop()]);
+  });
+  return shared;
 }
