@@ -1,7 +1,7 @@
 /* global window -- the callbacks of page.evaluate run in the browser */
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import { launchBrowser, startBackend, withPage } from './harness.mjs';
+import { describe, it } from 'node:test';
+import { startBackend, useBackendAndBrowser } from './harness.mjs';
 
 // Members of the seed: Léa, the demo member, in groups 101, 102 and 103; Claire in 101; Sam, with a "+" in the
 // address and "&" and blanks in the password, in 102 and 104.
@@ -73,18 +73,11 @@ function watchSecrets(page, passwords) {
 }
 
 describe('the API service against the local backend', () => {
-  let backend;
-  let browser;
-  before(async () => {
-    [backend, browser] = await Promise.all([startBackend(), launchBrowser()]);
-  });
-  after(async () => {
-    await Promise.all([browser?.close(), backend?.stop()]);
-  });
+  const local = useBackendAndBrowser();
 
   it('runs every route once, signed under the member’s keys or sent public, and reads the replies', async (t) => {
-    await backend.admin('reset');
-    await withPage(t, browser, { baseURL: backend.url }, async ({ page, problems, allowProblem }) => {
+    await local.backend.admin('reset');
+    await local.withPage(t, {}, async ({ page, problems, allowProblem }) => {
       // The one refusal asked for below, a wrong password.
       allowProblem(/HTTP 401: POST .*\/api\/login$|status of 401|ApiService\.login\(page\): sign-in refused/);
       const newLogin = { email: 'lea.martin+new@kuvo.example', password: 'Nouveau mot 2 & +' };
@@ -153,7 +146,7 @@ describe('the API service against the local backend', () => {
       assert.equal(resumed.subscription.cancel_at, null);
 
       value(await call(page, 'registerDevice', 'Pixel 8', 'push-token-e2e', 'Pixel 8', 'android', 'Google', '14'));
-      const pdf = `${backend.url}/s3/kuvo-public/assets/docs/sleep-guide.pdf`;
+      const pdf = `${local.backend.url}/s3/kuvo-public/assets/docs/sleep-guide.pdf`;
       value(await call(page, 'sendEmail', { topic: 'DOWNLOAD', groupid: 101, url: pdf }));
       assert.equal(json(await call(page, 'getProgramById', 1))[0].programtype, 'GROWTH');
       assert.ok(json(await call(page, 'getGroupRewards', 101)).every((c) => c.cardtype === 'REWARD'));
@@ -211,9 +204,9 @@ describe('the API service against the local backend', () => {
   });
 
   it('sends e-mails, invitation codes and identity ids with a blank, "&" and "+" as typed', async (t) => {
-    await backend.admin('fixture', { name: 'unusual-ids' });
+    await local.backend.admin('fixture', { name: 'unusual-ids' });
     try {
-      await withPage(t, browser, { baseURL: backend.url }, async ({ page, problems }) => {
+      await local.withPage(t, {}, async ({ page, problems }) => {
         const noSecrets = watchSecrets(page, [KIM.password]);
         await openApp(page);
         value(await signIn(page, KIM));
@@ -232,9 +225,9 @@ describe('the API service against the local backend', () => {
         await noSecrets();
       });
     } finally {
-      await backend.admin('fixture', { name: 'seed' });
+      await local.backend.admin('fixture', { name: 'seed' });
     }
-    await withPage(t, browser, { baseURL: backend.url }, async ({ page, problems }) => {
+    await local.withPage(t, {}, async ({ page, problems }) => {
       await openApp(page);
       value(await signIn(page, SAM));
       assert.deepEqual(
@@ -247,7 +240,7 @@ describe('the API service against the local backend', () => {
   });
 
   it('fails a call at once, sending nothing, when no usable credentials are stored', async (t) => {
-    await withPage(t, browser, { baseURL: backend.url }, async ({ page, problems, allowProblem }) => {
+    await local.withPage(t, {}, async ({ page, problems, allowProblem }) => {
       allowProblem(/console: ApiService\.refreshCredentialsFromLocalStorage\(\): 0017/);
       const sent = recordApi(page);
       await openApp(page);
@@ -268,8 +261,8 @@ describe('the API service against the local backend', () => {
     }
 
     it('a body changed after signing gets 403 and the route’s code', async (t) => {
-      await backend.admin('reset');
-      await withPage(t, browser, { baseURL: backend.url }, async ({ page, problems, allowProblem }) => {
+      await local.backend.admin('reset');
+      await local.withPage(t, {}, async ({ page, problems, allowProblem }) => {
         expectRefusal(allowProblem, 'usercards', 'updateUserCard');
         const noSecrets = watchSecrets(page, [LEA.password]);
         await openApp(page);
@@ -291,8 +284,8 @@ describe('the API service against the local backend', () => {
     });
 
     it('another member’s keys get 403 on the member’s own profile and account', async (t) => {
-      await backend.admin('reset');
-      await withPage(t, browser, { baseURL: backend.url }, async ({ page, problems, allowProblem }) => {
+      await local.backend.admin('reset');
+      await local.withPage(t, {}, async ({ page, problems, allowProblem }) => {
         expectRefusal(allowProblem, 'users/', 'getGroupUserProfile');
         expectRefusal(allowProblem, 'user$', 'updateUser');
         await openApp(page);
@@ -311,7 +304,7 @@ describe('the API service against the local backend', () => {
     it('expired keys get 403', async (t) => {
       const shortLived = await startBackend({ keyLifetime: 1 });
       try {
-        await withPage(t, browser, { baseURL: shortLived.url }, async ({ page, problems, allowProblem }) => {
+        await local.withPage(t, { baseURL: shortLived.url }, async ({ page, problems, allowProblem }) => {
           expectRefusal(allowProblem, 'groups', 'getAllUserGroups');
           let expiresAt;
           page.on('response', async (res) => {
