@@ -1,7 +1,7 @@
 /* global window */ // the callbacks of page.evaluate run in the browser
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import { launchBrowser, openPage, startBackend } from './harness.mjs';
+import { describe, it } from 'node:test';
+import { openPage, useBackendAndBrowser } from './harness.mjs';
 
 const GROUP = 101;
 const LEA = {
@@ -17,7 +17,7 @@ const CLAIRE = {
 const HOSTILE = 'look <img src=x onerror="window.hacked=1"> </strong><script>window.hacked=2</script>';
 
 /** A member's own app in its own browser context, signed in and in the group's chat. */
-async function member(browser, backend, who) {
+async function member({ browser, backend }, who) {
   const session = await openPage(browser, { baseURL: backend.url });
   const { page } = session;
   await page.goto('/');
@@ -51,17 +51,10 @@ const withText = (text) => (m) => m.text === text;
 const rowIdsHeldOnce = (messages) => new Set(messages.map((m) => m.rowId)).size === messages.length;
 
 describe('the group chat through the local server', () => {
-  let backend;
-  let browser;
-  before(async () => {
-    [backend, browser] = await Promise.all([startBackend(), launchBrowser()]);
-  });
-  after(async () => {
-    await Promise.all([browser?.close(), backend?.stop()]);
-  });
+  const local = useBackendAndBrowser();
 
   it('two members exchange messages and likes, and keep talking after the connection drops', async () => {
-    const [lea, claire] = await Promise.all([member(browser, backend, LEA), member(browser, backend, CLAIRE)]);
+    const [lea, claire] = await Promise.all([member(local, LEA), member(local, CLAIRE)]);
     try {
       // The newest page of the seeded history comes first.
       for (const m of [lea, claire]) await m.until((list) => list.length >= 20, 'first page');
@@ -99,7 +92,7 @@ describe('the group chat through the local server', () => {
       );
 
       // The server cuts both connections; each client reconnects by itself, rejoins its room and catches up.
-      const dropped = await backend.admin('chat/drop');
+      const dropped = await local.backend.admin('chat/drop');
       assert.equal(dropped.dropped, 2);
       await Promise.all([lea.closed, claire.closed]);
       // Typed while the connection is down: it goes out once the client is back in the room.
