@@ -1,8 +1,8 @@
 /* global window -- the callbacks of page.evaluate run in the browser */
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
-import { after, before, describe, it } from 'node:test';
-import { launchBrowser, startBackend, withPage } from './harness.mjs';
+import { describe, it } from 'node:test';
+import { useBackendAndBrowser } from './harness.mjs';
 
 // Léa, the demo member, is in the growth group 101 (started ten days ago), the challenge group 102 (five days ago)
 // and the growth group 103, whose program asks for a newer app; Sam is in the challenge group 104, starting in three
@@ -58,19 +58,12 @@ function utcDay(iso, days = 0) {
 const byId = (cards) => new Map(cards.map((c) => [c.id, c]));
 
 describe('group loads and pictures against the local backend', () => {
-  let backend;
-  let browser;
-  before(async () => {
-    [backend, browser] = await Promise.all([startBackend(), launchBrowser()]);
-  });
-  after(async () => {
-    await Promise.all([browser?.close(), backend?.stop()]);
-  });
+  const local = useBackendAndBrowser();
 
   /** Runs body on a fresh seed with the member signed in. */
   async function signedIn(t, login, body) {
-    await backend.admin('reset');
-    await withPage(t, browser, { baseURL: backend.url }, async (session) => {
+    await local.backend.admin('reset');
+    await local.withPage(t, {}, async (session) => {
       await openApp(session.page);
       await signIn(session.page, login);
       await body(session);
@@ -274,7 +267,7 @@ describe('group loads and pictures against the local backend', () => {
       assert.equal((await profile(page, 101)).hasProfilePicture, false);
 
       const address = value(await upload(page, `avatars/${LEA_ID}.jpg`, 'image/jpeg'));
-      assert.equal(address, `${backend.url}/s3/kuvo-public/avatars/${LEA_ID}.jpg`);
+      assert.equal(address, `${local.backend.url}/s3/kuvo-public/avatars/${LEA_ID}.jpg`);
       const served = await fetch(address);
       assert.equal(served.status, 200);
       assert.equal(served.headers.get('content-type'), 'image/jpeg');
@@ -291,26 +284,26 @@ describe('group loads and pictures against the local backend', () => {
 
       const foreign = await upload(page, `avatars/${CLAIRE_ID}.jpg`, 'image/jpeg');
       assert.deepEqual([foreign.ok, foreign.name], [false, 'AccessDenied']);
-      assert.equal((await fetch(`${backend.url}/s3/kuvo-public/avatars/${CLAIRE_ID}.jpg`)).status, 404);
+      assert.equal((await fetch(`${local.backend.url}/s3/kuvo-public/avatars/${CLAIRE_ID}.jpg`)).status, 404);
       assert.deepEqual(problems, []);
     });
   });
 
   it('reads back the avatar of a member whose identity id needs escaping', async (t) => {
-    await backend.admin('fixture', { name: 'unusual-ids' });
+    await local.backend.admin('fixture', { name: 'unusual-ids' });
     try {
-      await withPage(t, browser, { baseURL: backend.url }, async ({ page, problems }) => {
+      await local.withPage(t, {}, async ({ page, problems }) => {
         await openApp(page);
         await signIn(page, KIM);
         const address = value(await upload(page, `avatars/${KIM_ID}.jpg`, 'image/jpeg'));
-        assert.equal(address, `${backend.url}/s3/kuvo-public/avatars/us-east-1:a b&c%2Bd=e/f%3Fg.jpg`);
+        assert.equal(address, `${local.backend.url}/s3/kuvo-public/avatars/us-east-1:a b&c%2Bd=e/f%3Fg.jpg`);
         const served = await fetch(address);
         assert.deepEqual([served.status, served.headers.get('content-type')], [200, 'image/jpeg']);
         assert.deepEqual([...new Uint8Array(await served.arrayBuffer())], JPEG);
         assert.deepEqual(problems, []);
       });
     } finally {
-      await backend.admin('fixture', { name: 'seed' });
+      await local.backend.admin('fixture', { name: 'seed' });
     }
   });
 });
