@@ -2,8 +2,8 @@
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { after, before, describe, it } from 'node:test';
-import { artifacts, launchBrowser, startBackend, withPage } from './harness.mjs';
+import { describe, it } from 'node:test';
+import { artifacts, useBackendAndBrowser } from './harness.mjs';
 
 const DEMO = { email: 'demo@kuvo.example', password: 'Demo-2024!' };
 // A seeded member who belongs to no group.
@@ -101,18 +101,11 @@ async function signIn(page, { email, password }, { keyboard = false } = {}) {
 }
 
 describe('welcome and sign-in', () => {
-  let backend;
-  let browser;
-  before(async () => {
-    [backend, browser] = await Promise.all([startBackend(), launchBrowser()]);
-  });
-  after(async () => {
-    await Promise.all([browser?.close(), backend?.stop()]);
-  });
+  const local = useBackendAndBrowser();
 
   for (const [lang, texts] of Object.entries(TEXTS)) {
     it(`${lang}: welcome, "I'm back!", the demo member signs in and lands on the container page`, async (t) => {
-      await withPage(t, browser, { baseURL: backend.url, locale: texts.locale }, async (session) => {
+      await local.withPage(t, { locale: texts.locale }, async (session) => {
         const { page, problems, allowProblem } = session;
         allowAvatarProbe(allowProblem);
         const imBack = await toLogin(page, texts);
@@ -141,7 +134,7 @@ describe('welcome and sign-in', () => {
     });
 
     it(`${lang}: a wrong password shows the access-denied text and keeps the member here`, async (t) => {
-      await withPage(t, browser, { baseURL: backend.url, locale: texts.locale }, async (session) => {
+      await local.withPage(t, { locale: texts.locale }, async (session) => {
         const { page, problems, allowProblem } = session;
         allowProblem(/HTTP 401: POST .*\/api\/login/);
         allowProblem(/status of 401/);
@@ -171,7 +164,7 @@ describe('welcome and sign-in', () => {
     });
 
     it(`${lang}: a dropped or garbled sign-in reply is told in the member's language, then a retry signs in`, async (t) => {
-      await withPage(t, browser, { baseURL: backend.url, locale: texts.locale }, async (session) => {
+      await local.withPage(t, { locale: texts.locale }, async (session) => {
         const { page, problems, allowProblem } = session;
         allowAvatarProbe(allowProblem);
         allowProblem(/request failed: POST .*\/api\/login net::ERR_EMPTY_RESPONSE/);
@@ -185,14 +178,14 @@ describe('welcome and sign-in', () => {
           [{ malformed: true }, texts.failed],
         ]) {
           // Without a count: the browser sends a POST again once when its reused connection closes unanswered.
-          await backend.admin('fault', { route: 'login', ...fault });
+          await local.backend.admin('fault', { route: 'login', ...fault });
           try {
             await signIn(page, DEMO);
             await errors.filter({ hasText: text }).waitFor();
             await submit.waitFor();
             assert.deepEqual(await errors.allTextContents(), [` * ${text} `]);
           } finally {
-            await backend.admin('fault', {}, 'DELETE');
+            await local.backend.admin('fault', {}, 'DELETE');
           }
         }
         await picture(page, `garbled-${lang}`);
@@ -203,41 +196,36 @@ describe('welcome and sign-in', () => {
     });
 
     it(`${lang}: a member with no group is told so and stays signed out; the next visit offers the e-mail again`, async (t) => {
-      await withPage(
-        t,
-        browser,
-        { baseURL: backend.url, locale: texts.locale },
-        async ({ page, problems, allowProblem }) => {
-          allowProblem(/LoginPage\.onLogin/);
-          await (await toLogin(page, texts)).click();
-          await signIn(page, LONER);
-          const errors = page.locator('page-login .form-errors li');
-          await errors.first().waitFor();
-          assert.deepEqual(await errors.allTextContents(), [` * ${texts.noGroups} `]);
-          assert.notEqual(await page.evaluate(() => localStorage.getItem('kuvo:logged_in')), '1');
-          assert.match(page.url(), /\/login$/);
-          await picture(page, `no-group-${lang}`);
+      await local.withPage(t, { locale: texts.locale }, async ({ page, problems, allowProblem }) => {
+        allowProblem(/LoginPage\.onLogin/);
+        await (await toLogin(page, texts)).click();
+        await signIn(page, LONER);
+        const errors = page.locator('page-login .form-errors li');
+        await errors.first().waitFor();
+        assert.deepEqual(await errors.allTextContents(), [` * ${texts.noGroups} `]);
+        assert.notEqual(await page.evaluate(() => localStorage.getItem('kuvo:logged_in')), '1');
+        assert.match(page.url(), /\/login$/);
+        await picture(page, `no-group-${lang}`);
 
-          // Signed out, the app starts again at the welcome screen, which is a root: no back control.
-          await page.goto('/');
-          const welcome = page.locator('page-welcome');
-          await welcome.locator('.login-button').waitFor();
-          assert.equal(await welcome.locator('ion-back-button').isVisible(), false);
-          await welcome.locator('.login-button').click();
-          const email = page.locator('page-login input[type="email"]');
-          await email.waitFor();
-          await page.waitForFunction(() => document.querySelector('page-login input[type="email"]')?.value !== '');
-          assert.equal(await email.inputValue(), LONER.email);
-          assert.equal(await page.locator('page-login input[type="password"]').inputValue(), '');
-          assert.equal(await page.locator('page-login .input-error-label').count(), 0);
-          assert.deepEqual(problems, []);
-        },
-      );
+        // Signed out, the app starts again at the welcome screen, which is a root: no back control.
+        await page.goto('/');
+        const welcome = page.locator('page-welcome');
+        await welcome.locator('.login-button').waitFor();
+        assert.equal(await welcome.locator('ion-back-button').isVisible(), false);
+        await welcome.locator('.login-button').click();
+        const email = page.locator('page-login input[type="email"]');
+        await email.waitFor();
+        await page.waitForFunction(() => document.querySelector('page-login input[type="email"]')?.value !== '');
+        assert.equal(await email.inputValue(), LONER.email);
+        assert.equal(await page.locator('page-login input[type="password"]').inputValue(), '');
+        assert.equal(await page.locator('page-login .input-error-label').count(), 0);
+        assert.deepEqual(problems, []);
+      });
     });
   }
 
   it('after a logout the sign-in screen is the root: no back control, the e-mail offered again', async (t) => {
-    await withPage(t, browser, { baseURL: backend.url }, async ({ page, problems, allowProblem }) => {
+    await local.withPage(t, {}, async ({ page, problems, allowProblem }) => {
       allowAvatarProbe(allowProblem);
       await (await toLogin(page, TEXTS.en)).click();
       await signIn(page, DEMO);
@@ -264,7 +252,7 @@ describe('welcome and sign-in', () => {
     { member: CLAIRE, who: 'a member of one group', opens: 'page-tabs' },
   ]) {
     it(`a logout while the container opens ${opens} for ${who} leaves the sign-in screen as the only page`, async (t) => {
-      await withPage(t, browser, { baseURL: backend.url }, async ({ page, problems, allowProblem }) => {
+      await local.withPage(t, {}, async ({ page, problems, allowProblem }) => {
         allowAvatarProbe(allowProblem);
         await (await toLogin(page, TEXTS.en)).click();
         const held = await holdPage(page, opens);
