@@ -2,8 +2,8 @@
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { after, before, describe, it } from 'node:test';
-import { artifacts, launchBrowser, startBackend, withPage } from './harness.mjs';
+import { describe, it } from 'node:test';
+import { artifacts, useBackendAndBrowser } from './harness.mjs';
 
 // Seeded members: Léa in three groups, Claire in one group with no profile answers yet.
 const DEMO = { email: 'demo@kuvo.example', password: 'Demo-2024!' };
@@ -58,18 +58,11 @@ async function onProgramTab(page) {
 }
 
 // One backend and one browser for the file; each test has a fresh page, and the tests that change data reset it.
-let backend;
-let browser;
-before(async () => {
-  [backend, browser] = await Promise.all([startBackend(), launchBrowser()]);
-});
-after(async () => {
-  await Promise.all([browser?.close(), backend?.stop()]);
-});
+const local = useBackendAndBrowser();
 
 describe('the app shell', () => {
   it('loads and renders its root with no console error and no failed request', async (t) => {
-    await withPage(t, browser, { baseURL: backend.url }, async ({ page, problems }) => {
+    await local.withPage(t, {}, async ({ page, problems }) => {
       await page.goto('/');
       await page.locator('app-root ion-app').waitFor();
       await page.waitForLoadState('networkidle');
@@ -83,7 +76,7 @@ describe('the app shell', () => {
     ['en-US', 'en'],
   ]) {
     it(`follows the browser language: ${locale} gives ${lang}`, async (t) => {
-      await withPage(t, browser, { baseURL: backend.url, locale }, async ({ page, problems }) => {
+      await local.withPage(t, { locale }, async ({ page, problems }) => {
         const dictionary = page.waitForResponse((res) => res.url().endsWith(`/assets/i18n/${lang}.json`));
         await page.goto('/');
         assert.equal((await dictionary).status(), 200);
@@ -97,8 +90,8 @@ describe('the app shell', () => {
 describe('start-up, stored session and logout', () => {
   for (const [lang, texts] of Object.entries(TEXTS)) {
     it(`${lang}: a fresh start welcomes; after sign-in each reload reopens the session; logout shows the sign-in screen`, async (t) => {
-      await backend.admin('reset');
-      await withPage(t, browser, { baseURL: backend.url, locale: texts.locale }, async (session) => {
+      await local.backend.admin('reset');
+      await local.withPage(t, { locale: texts.locale }, async (session) => {
         const { page, problems, allowProblem } = session;
         // The profile fetch probes for the member's picture; Claire has none.
         allowProblem(/HTTP 404: GET .*\/avatars\//);
@@ -156,7 +149,7 @@ describe('start-up, stored session and logout', () => {
   }
 
   it('a member of three groups lands on the container with no group selected, also after a reload', async (t) => {
-    await withPage(t, browser, { baseURL: backend.url }, async ({ page, problems, allowProblem }) => {
+    await local.withPage(t, {}, async ({ page, problems, allowProblem }) => {
       allowProblem(/HTTP 404: GET .*\/avatars\//);
       allowProblem(/Failed to load resource: the server responded with a status of 404/);
       const signIns = countSignIns(page);
@@ -179,38 +172,35 @@ describe('start-up, stored session and logout', () => {
 
   for (const [lang, texts] of Object.entries(TEXTS)) {
     it(`${lang}: offline at launch shows the offline notice and no page; coming back online reloads into the app`, async (t) => {
-      await withPage(
-        t,
-        browser,
-        { baseURL: backend.url, locale: texts.locale },
-        async ({ page, context, problems }) => {
-          // The app's own files come as they would from the phone, while the device itself has no network.
-          await context.route(`${backend.url}/**`, async (route) => route.fulfill({ response: await route.fetch() }));
-          await context.setOffline(true);
-          await page.goto('/');
-          const toast = page.locator('ion-toast');
-          await toast.waitFor();
-          await page.waitForFunction(
-            ([lost, retry]) => {
-              const text = document.querySelector('ion-toast')?.shadowRoot?.textContent ?? '';
-              return text.includes(lost) && text.includes(retry);
-            },
-            [texts.lost, texts.retry],
-          );
-          assert.equal(new URL(page.url()).pathname, '/');
-          assert.equal(await page.locator('ion-router-outlet > .ion-page').count(), 0);
-          await picture(page, `${lang}-offline-at-launch`);
+      await local.withPage(t, { locale: texts.locale }, async ({ page, context, problems }) => {
+        // The app's own files come as they would from the phone, while the device itself has no network.
+        await context.route(`${local.backend.url}/**`, async (route) =>
+          route.fulfill({ response: await route.fetch() }),
+        );
+        await context.setOffline(true);
+        await page.goto('/');
+        const toast = page.locator('ion-toast');
+        await toast.waitFor();
+        await page.waitForFunction(
+          ([lost, retry]) => {
+            const text = document.querySelector('ion-toast')?.shadowRoot?.textContent ?? '';
+            return text.includes(lost) && text.includes(retry);
+          },
+          [texts.lost, texts.retry],
+        );
+        assert.equal(new URL(page.url()).pathname, '/');
+        assert.equal(await page.locator('ion-router-outlet > .ion-page').count(), 0);
+        await picture(page, `${lang}-offline-at-launch`);
 
-          const reloaded = page.waitForEvent('load');
-          await context.setOffline(false);
-          await reloaded;
-          await context.unrouteAll({ behavior: 'ignoreErrors' });
-          await page.waitForURL(/\/welcome$/);
-          await page.locator('page-welcome .login-button').waitFor({ state: 'visible' });
-          assert.equal(await page.locator('ion-toast').count(), 0);
-          assert.deepEqual(problems, []);
-        },
-      );
+        const reloaded = page.waitForEvent('load');
+        await context.setOffline(false);
+        await reloaded;
+        await context.unrouteAll({ behavior: 'ignoreErrors' });
+        await page.waitForURL(/\/welcome$/);
+        await page.locator('page-welcome .login-button').waitFor({ state: 'visible' });
+        assert.equal(await page.locator('ion-toast').count(), 0);
+        assert.deepEqual(problems, []);
+      });
     });
   }
 });
