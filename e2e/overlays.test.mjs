@@ -2,8 +2,8 @@
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { after, before, describe, it } from 'node:test';
-import { artifacts, launchBrowser, startBackend, withPage } from './harness.mjs';
+import { describe, it } from 'node:test';
+import { artifacts, useBackendAndBrowser } from './harness.mjs';
 
 // Outside addresses the overlays open; answered here so that nothing leaves the machine.
 const SUPPORT = 'https://support.kuvo.example';
@@ -71,18 +71,11 @@ function topmostAt(page, selector) {
 }
 
 describe('the app-wide overlays', () => {
-  let backend;
-  let browser;
-  before(async () => {
-    [backend, browser] = await Promise.all([startBackend(), launchBrowser()]);
-  });
-  after(async () => {
-    await Promise.all([browser?.close(), backend?.stop()]);
-  });
+  const local = useBackendAndBrowser();
 
   for (const [locale, text] of Object.entries(TEXTS)) {
     it(`${locale}: the error modal lies above the spinner and an open modal, and its button reloads the app`, async (t) => {
-      await withPage(t, browser, { baseURL: backend.url, locale }, async ({ page, problems }) => {
+      await local.withPage(t, { locale }, async ({ page, problems }) => {
         await openApp(page);
         await page.evaluate(() => window.kuvoTest.openModal());
         await page.locator('ion-modal .test-modal-text').waitFor();
@@ -113,7 +106,7 @@ describe('the app-wide overlays', () => {
     });
 
     it(`${locale}: the no-permission modal lies above the spinner, opens support once and closes`, async (t) => {
-      await withPage(t, browser, { baseURL: backend.url, locale }, async ({ page, context, problems }) => {
+      await local.withPage(t, { locale }, async ({ page, context, problems }) => {
         const start = await openApp(page);
         await page.evaluate(() => {
           window.kuvoTest.showSpinner(true);
@@ -144,7 +137,7 @@ describe('the app-wide overlays', () => {
   }
 
   it('a link inside the error message opens the support site outside the app', async (t) => {
-    await withPage(t, browser, { baseURL: backend.url }, async ({ page, context, problems }) => {
+    await local.withPage(t, {}, async ({ page, context, problems }) => {
       const start = await openApp(page);
       await page.evaluate(() => window.kuvoTest.recordError('0016'));
       const popup = context.waitForEvent('page');
@@ -159,7 +152,7 @@ describe('the app-wide overlays', () => {
 
   for (const [locale, text] of Object.entries(TEXTS)) {
     it(`${locale}: the update modal lies above the spinner, opens the store page, and gives way to the no-permission modal`, async (t) => {
-      await withPage(t, browser, { baseURL: backend.url, locale }, async ({ page, context, problems }) => {
+      await local.withPage(t, { locale }, async ({ page, context, problems }) => {
         await openApp(page);
         await page.evaluate(() => window.kuvoTest.showSpinner(true));
         await page.evaluate(() => window.kuvoTest.requireUpdate());
@@ -186,7 +179,7 @@ describe('the app-wide overlays', () => {
 
   for (const [locale, text] of Object.entries(TEXTS)) {
     it(`${locale}: going offline shows the offline notice and coming back reloads the app`, async (t) => {
-      await withPage(t, browser, { baseURL: backend.url, locale }, async ({ page, context, problems }) => {
+      await local.withPage(t, { locale }, async ({ page, context, problems }) => {
         await openApp(page);
         // Ionic fetches a few helpers of its own once the first screen is idle; cutting the network before they
         // arrive would fail them, which is not what this test is about.
