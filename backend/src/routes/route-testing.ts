@@ -20,6 +20,17 @@ export const NOAH = seedMember('noah.benali@kuvo.example');
 /** Groups 102 and 104, a "+" in the e-mail address. */
 export const SAM = seedMember('sam+coach@kuvo.example');
 
+/** A phone's registration as the app sends it. */
+export const DEVICE = {
+  deviceid: 'Pixel 8',
+  token: 'push-token-1',
+  model: 'Pixel 8',
+  platform: 'android',
+  manufacturer: 'Google',
+  version: '14',
+  appVersion: '1.4.0.dev',
+};
+
 export type Call = (method: string, path: string, body?: unknown, options?: SignOptions) => Promise<Reply>;
 
 /** Signed requests under fresh keys of the member; `path` is relative to /api. */
