@@ -5,18 +5,9 @@ import { join } from 'node:path';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import type { RunningServer } from '../server.ts';
 import { send, sendJson, startServer, type Reply } from '../testing.ts';
-import { as, CLAIRE, LEA, profilePath, type Call } from './route-testing.ts';
+import { as, CLAIRE, DEVICE, LEA, profilePath, type Call } from './route-testing.ts';
 
 const CARD_OPENED = { groupid: 101, programcardid: 1005, opendate: '2026-03-01T08:00:00.000Z', isactivity: 1 };
-const DEVICE = {
-  deviceid: 'Pixel 8',
-  token: 'push-token-1',
-  model: 'Pixel 8',
-  platform: 'android',
-  manufacturer: 'Google',
-  version: '14',
-  appVersion: '1.4.0.dev',
-};
 const without = (record: Record<string, unknown>, field: string) =>
   Object.fromEntries(Object.entries(record).filter(([k]) => k !== field));
 
