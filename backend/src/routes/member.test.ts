@@ -3,7 +3,7 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 import { GROUP_ROW_FIELDS } from '../../../src/models/group-row.ts';
 import type { RunningServer } from '../server.ts';
 import { sendJson, startServer } from '../testing.ts';
-import { as, CLAIRE, LEA, NOAH, profilePath, SAM, type Call } from './route-testing.ts';
+import { as, CLAIRE, DEVICE, LEA, NOAH, profilePath, SAM, type Call } from './route-testing.ts';
 
 // The group list's fields are the ones the app's group model copies.
 const GROUP_ROW = ['id', ...GROUP_ROW_FIELDS];
@@ -317,17 +317,8 @@ describe('member routes', () => {
   });
 
   it('registers a device and keeps one registration per device', async () => {
-    const device = {
-      deviceid: 'Pixel 8',
-      token: 'push-token-1',
-      model: 'Pixel 8',
-      platform: 'android',
-      manufacturer: 'Google',
-      version: '14',
-      appVersion: '1.4.0.dev',
-    };
-    await json(lea, 'POST', 'device', device);
-    await json(lea, 'POST', 'device', { ...device, token: 'push-token-2' });
+    await json(lea, 'POST', 'device', DEVICE);
+    await json(lea, 'POST', 'device', { ...DEVICE, token: 'push-token-2' });
     const devices = server.state.store.data.devices as { identityId: string; token: string }[];
     assert.deepEqual(
       devices.map((d) => [d.identityId, d.token]),
