@@ -1,3 +1,5 @@
+import { HttpErrorResponse } from '@angular/common/http';
+
 /**
  * A reply outside 200-299, or no reply at all (status 0). It carries the verb and the path that failed but never
  * the request body, which may hold a password.
@@ -26,10 +28,24 @@ export function describeFailure(failure: unknown): string {
     const body = failure.body.length > BODY_EXCERPT ? `${failure.body.slice(0, BODY_EXCERPT)}...` : failure.body;
     return `${failure.method} ${failure.path}: status ${failure.status}${body ? ` ${body}` : ''}`;
   }
+  // Angular's own failure of a plain request: its message and its url carry the query, which may hold a key.
+  if (failure instanceof HttpErrorResponse) {
+    return `${failure.name} ${addressPath(failure.url)}: status ${failure.status}`;
+  }
   if (failure instanceof Error) {
     const status = (failure as { $metadata?: { httpStatusCode?: number } }).$metadata?.httpStatusCode;
     return `${failure.name}: ${failure.message}${status ? ` (status ${status})` : ''}`;
   }
   if (typeof failure === 'string') return failure;
   return `non-error failure (${typeof failure})`;
+}
+
+/** The path of an address, without its query or fragment. */
+function addressPath(address: string | null): string {
+  if (!address) return '(no address)';
+  try {
+    return new URL(address, 'http://relative.invalid').pathname;
+  } catch {
+    return address.split(/[?#]/)[0];
+  }
 }

@@ -130,6 +130,10 @@ describe('UserService', () => {
       await settle();
       expect(user.hasProfilePicture).toBe(false);
       expect(s3.pictureUri).toBe('https://bucket.test/earlier.jpg');
+      // The log says what happened, without the probe's fresh query.
+      const line = vi.mocked(console.log).mock.calls.find((args) => String(args[0]).includes('no profile picture'));
+      expect(line?.join(' ')).toMatch(/: status 404$/);
+      expect(line?.join(' ')).not.toContain('?id=');
     });
   });
 });
