@@ -75,6 +75,8 @@ interface Setup {
   native?: boolean;
   android?: boolean;
   inChat?: boolean;
+  /** A fault of the app itself, not a failure the start-up reports. */
+  platformFault?: Error;
 }
 
 async function start(setup: Setup = {}) {
@@ -130,7 +132,13 @@ async function start(setup: Setup = {}) {
       { provide: NavController, useValue: { navigateRoot, setDirection: vi.fn() } },
       {
         provide: Platform,
-        useValue: { ready: async () => 'dom', is: (p: string) => p === 'android' && !!setup.android },
+        useValue: {
+          ready: async () => {
+            if (setup.platformFault) throw setup.platformFault;
+            return 'dom';
+          },
+          is: (p: string) => p === 'android' && !!setup.android,
+        },
       },
       { provide: SplashScreen, useValue: { hide: vi.fn(async () => {}) } },
       { provide: PushMessaging, useValue: pushMessaging },
@@ -193,6 +201,7 @@ async function start(setup: Setup = {}) {
 const states = () => AppState.Instance.states;
 
 beforeEach(() => {
+  vi.restoreAllMocks();
   for (const key of Object.keys(states())) delete (states() as Record<string, unknown>)[key];
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});
@@ -304,10 +313,21 @@ describe('AppRootComponent start-up', () => {
     if (c.storedAfter !== undefined) expect(await t.storage.get('selected_group_id')).toBe(c.storedAfter);
     if (c.many !== undefined) expect(states().hasManyGroups).toBe(c.many);
     if (c.page === '/units') expect(t.navigateRoot.mock.calls[0][1]).toMatchObject({ state: { withMenu: true } });
-    // A failed start-up ends with a failure of its own, handed to the app-wide handler.
+    // A failed start-up ends with its one plain line, not with an uncaught error for the app-wide handler.
+    const ended = vi.mocked(console.error).mock.calls.filter(([line]) => /^Error occured/.test(String(line)));
     if (c.errors?.some((e) => /^\d{4}$/.test(e))) {
-      expect(String(t.errors.mock.calls[0][0])).toContain('Error occured');
+      expect(ended).toEqual([[expect.stringMatching(/^Error occured (GET (groups|profile): status 500|Error: .+)$/)]]);
+    } else {
+      expect(ended).toEqual([]);
     }
+    expect(t.errors).not.toHaveBeenCalled();
+  });
+
+  it('hands a fault of the app itself to the app-wide handler', async () => {
+    const fault = new TypeError('platform gone');
+    const t = await start({ loggedIn: 1, platformFault: fault });
+    expect(t.errors.mock.calls).toEqual([[fault]]);
+    expect(console.error).not.toHaveBeenCalled();
   });
 
   it('path A with three groups selects no group and stores none', async () => {
@@ -574,5 +594,11 @@ describe('AppRootComponent logout', () => {
     expect(t.app.errorCode).toEqual(['0023']);
     expect(t.app.appHasError).toBe(true);
     expect(t.navigateRoot).not.toHaveBeenCalled();
+
+    // Asked for by a logout request, the failure ends in its one line too.
+    t.app.shouldLogOut.next();
+    await settle();
+    expect(console.error).toHaveBeenCalledWith('Error occured Error: storage is gone');
+    expect(t.errors).not.toHaveBeenCalled();
   });
 });

@@ -141,11 +141,20 @@ export class AppRootComponent {
   readonly started: Promise<void>;
 
   constructor() {
-    this.started = this.runApp().catch((e: unknown) => this.errorHandler.handleError(e));
+    this.started = this.runApp().catch((e: unknown) => this.reportFailure(e));
     if (!environment.production) {
       const injector = inject(Injector);
       void import('./test-hook').then((hook) => hook.installTestHook(injector));
     }
+  }
+
+  /**
+   * A failed start-up or logout has recorded its code and raised the error modal already: its own "Error occured"
+   * line is all the console needs. Anything else is a fault of the app and goes to the app-wide handler.
+   */
+  private reportFailure(failure: unknown): void {
+    if (failure instanceof StartUpError) console.error(failure.message);
+    else this.errorHandler.handleError(failure);
   }
 
   /** Chooses the language, wires the app-wide listeners, restores the signed-in state and sets the first page. */
@@ -153,7 +162,7 @@ export class AppRootComponent {
     this.useDeviceLanguage();
     await this.platform.ready();
     this.app.shouldLogOut.subscribe(() => {
-      this.logout().catch((e: unknown) => this.errorHandler.handleError(e));
+      this.logout().catch((e: unknown) => this.reportFailure(e));
     });
     const networkRead = this.offlineNotice.watch();
     this.lifecycle.onResume(() => void this.checkGroupOnResume());
@@ -188,7 +197,6 @@ export class AppRootComponent {
       await this.storage.set(StorageKeys.loggedIn, 0);
       await this.forgetStoredPassword();
     } catch (e) {
-      console.error('AppRootComponent.logout()', describeFailure(e));
       this.app.recordError(ErrorCodes.logout);
       throw new StartUpError(e);
     }
@@ -284,7 +292,6 @@ export class AppRootComponent {
 
   private startUpFailed(code: string, cause: unknown): StartUpError {
     this.spinner.show = false;
-    console.error('AppRootComponent.runApp()', describeFailure(cause));
     this.app.recordError(code);
     return new StartUpError(cause);
   }
