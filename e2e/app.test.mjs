@@ -8,6 +8,7 @@ import { artifacts, useBackendAndBrowser } from './harness.mjs';
 // Seeded members: Léa in three groups, Claire in one group with no profile answers yet.
 const DEMO = { email: 'demo@kuvo.example', password: 'Demo-2024!' };
 const CLAIRE = { email: 'claire.dubois@kuvo.example', password: 'Claire-2024!' };
+const TOM = { email: 'tom.becker@kuvo.example', password: 'Tom-2024!' };
 
 const TEXTS = {
   en: { locale: 'en-US', lost: 'Your network connection was lost', retry: 'Retry' },
@@ -203,4 +204,48 @@ describe('start-up, stored session and logout', () => {
       });
     });
   }
+
+  it('offline on the tabs: the notice lies above the tab bar, and a tab can still be tapped', async (t) => {
+    await local.backend.admin('reset');
+    await local.withPage(t, {}, async ({ page, context, problems, allowProblem }) => {
+      allowProblem(/HTTP 404: GET .*\/avatars\//);
+      allowProblem(/Failed to load resource: the server responded with a status of 404/);
+      await page.goto('/');
+      await signIn(page, TOM);
+      await onProgramTab(page);
+      await page.waitForLoadState('networkidle');
+      // The tab pages' own files come as they would from the phone, while the device itself has no network.
+      await context.route(`${local.backend.url}/**`, async (route) => route.fulfill({ response: await route.fetch() }));
+      await context.setOffline(true);
+      await page.locator('ion-toast').waitFor();
+      await page.waitForFunction(
+        (lost) => document.querySelector('ion-toast')?.shadowRoot?.textContent?.includes(lost),
+        TEXTS.en.lost,
+      );
+      // Measured once the notice has slid in.
+      const aboveTabBar = await page
+        .waitForFunction(
+          () => {
+            const notice = document.querySelector('ion-toast').shadowRoot.querySelector('.toast-wrapper');
+            const bar = document.querySelector('page-tabs ion-tab-bar');
+            return notice.getBoundingClientRect().bottom <= bar.getBoundingClientRect().top;
+          },
+          null,
+          { timeout: 5_000 },
+        )
+        .then(
+          () => true,
+          () => false,
+        );
+      assert.ok(aboveTabBar, 'the notice lies over the tab bar');
+      await picture(page, 'en-offline-on-tabs');
+
+      // A click that something else would intercept fails here.
+      await page.locator('page-tabs ion-tab-button#tab-button-rewards').click({ timeout: 5_000 });
+      await page.waitForURL(/\/menu\/tabs\/rewards$/);
+      await page.locator('page-tabs ion-tab-button#tab-button-rewards.tab-selected').waitFor();
+      assert.equal(await page.locator('ion-toast').count(), 1);
+      assert.deepEqual(problems, []);
+    });
+  });
 });

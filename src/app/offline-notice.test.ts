@@ -14,6 +14,13 @@ class FakeToast {
   onDidDismiss = () => this.gone;
 }
 
+/** A tab bar, laid out or (as on a hidden page) not. */
+function tabBar(laidOut: boolean): HTMLElement {
+  const bar = document.createElement('ion-tab-bar');
+  Object.defineProperty(bar, 'offsetParent', { value: laidOut ? document.body : null });
+  return bar;
+}
+
 async function setUp(connectedAtStart: boolean) {
   let listener!: (connected: boolean) => void;
   const toasts: { options: unknown; toast: FakeToast }[] = [];
@@ -68,6 +75,37 @@ describe('OfflineNotice', () => {
     await vi.waitFor(() => expect(toasts[0]?.toast.present).toHaveBeenCalled());
     await toasts[0].toast.dismiss();
     await vi.waitFor(() => expect(reload).toHaveBeenCalledTimes(1));
+  });
+
+  it('sits above the tab bar on screen, and moves when a tab bar comes or goes while it shows', async () => {
+    const { toasts, reload, network } = await setUp(true);
+    const notice = TestBed.inject(OfflineNotice);
+    const bar = tabBar(true);
+    notice.setTabBar(bar);
+    network(false);
+    await vi.waitFor(() => expect(toasts[0]?.toast.present).toHaveBeenCalled());
+    expect(toasts[0].options).toMatchObject({ position: 'bottom', positionAnchor: bar });
+
+    notice.releaseTabBar(bar);
+    await vi.waitFor(() => expect(toasts[1]?.toast.present).toHaveBeenCalled());
+    expect(toasts[1].options).toMatchObject({ position: 'bottom', positionAnchor: undefined });
+    await vi.waitFor(() => expect(toasts[0].toast.dismiss).toHaveBeenCalled());
+
+    // A bar that is not laid out (its page is hidden) cannot be measured: the notice stays where it is.
+    notice.setTabBar(tabBar(false));
+    const next = tabBar(true);
+    notice.setTabBar(next);
+    await vi.waitFor(() => expect(toasts[2]?.toast.present).toHaveBeenCalled());
+    expect(toasts).toHaveLength(3);
+    expect(toasts[2].options).toMatchObject({ positionAnchor: next });
+    await vi.waitFor(() => expect(toasts[1].toast.dismiss).toHaveBeenCalled());
+    // Only the notice in use reloads when it goes.
+    expect(reload).not.toHaveBeenCalled();
+
+    notice.releaseTabBar(bar);
+    await toasts[2].toast.dismiss();
+    await vi.waitFor(() => expect(reload).toHaveBeenCalledTimes(1));
+    expect(toasts).toHaveLength(3);
   });
 
   it('shows nothing while online', async () => {

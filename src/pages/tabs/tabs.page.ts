@@ -3,6 +3,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  ElementRef,
   inject,
   OnInit,
   viewChild,
@@ -11,6 +12,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonBadge, IonTabBar, IonTabButton, IonTabs, NavController, Platform } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { TAB_SEGMENTS } from '../../app/app.routes';
+import { OfflineNotice } from '../../app/offline-notice';
 import { EventsService } from '../../services/events.service';
 import { GroupService } from '../../services/group.service';
 import { NavigationService } from '../../services/navigation.service';
@@ -83,6 +85,7 @@ export class TabsPage implements OnInit, AfterViewInit {
   ];
 
   private readonly tabRef = viewChild.required(IonTabs);
+  private readonly tabBar = viewChild(IonTabBar, { read: ElementRef<HTMLElement> });
   private readonly tabService = inject(TabService);
   private readonly navigation = inject(NavigationService);
   private readonly push = inject(PushService);
@@ -90,13 +93,16 @@ export class TabsPage implements OnInit, AfterViewInit {
   private readonly events = inject(EventsService);
   private readonly platform = inject(Platform);
   private readonly nav = inject(NavController);
+  private readonly offlineNotice = inject(OfflineNotice);
 
   constructor() {
     console.log('TabsPage.ctor()');
-    this.tabService.tabChange.pipe(takeUntilDestroyed(inject(DestroyRef))).subscribe((index) => {
+    const destroyRef = inject(DestroyRef);
+    this.tabService.tabChange.pipe(takeUntilDestroyed(destroyRef)).subscribe((index) => {
       this.selectedIndex = index;
       void this.tabRef().select(TAB_SEGMENTS[index]);
     });
+    destroyRef.onDestroy(() => this.releaseTabBar());
   }
 
   /** The badge "1" marks a pending chat notice of the group on screen. */
@@ -121,6 +127,13 @@ export class TabsPage implements OnInit, AfterViewInit {
 
   ionViewDidEnter(): void {
     console.log('TabsPage.ionViewDidEnter()');
+    // Measured once the page has come to rest, so that the offline notice sits above the bar, not over it.
+    const bar = this.tabBar()?.nativeElement;
+    if (bar) this.offlineNotice.setTabBar(bar);
+  }
+
+  ionViewWillLeave(): void {
+    this.releaseTabBar();
   }
 
   /** The tab container selected a tab, also the first one when the page opens. */
@@ -166,6 +179,11 @@ export class TabsPage implements OnInit, AfterViewInit {
       return;
     }
     this.recordSelection(tab);
+  }
+
+  private releaseTabBar(): void {
+    const bar = this.tabBar()?.nativeElement;
+    if (bar) this.offlineNotice.releaseTabBar(bar);
   }
 
   private recordSelection(tab: TabEntry): void {
