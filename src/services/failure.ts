@@ -1,5 +1,3 @@
-import { HttpErrorResponse } from '@angular/common/http';
-
 /**
  * A reply outside 200-299, or no reply at all (status 0). It carries the verb and the path that failed but never
  * the request body, which may hold a password.
@@ -28,8 +26,9 @@ export function describeFailure(failure: unknown): string {
     const body = failure.body.length > BODY_EXCERPT ? `${failure.body.slice(0, BODY_EXCERPT)}...` : failure.body;
     return `${failure.method} ${failure.path}: status ${failure.status}${body ? ` ${body}` : ''}`;
   }
-  // Angular's own failure of a plain request: its message and its url carry the query, which may hold a key.
-  if (failure instanceof HttpErrorResponse) {
+  // Angular's own failure of a plain request: its message and its url carry the query, which may hold a key. Known
+  // by its shape, since the local backend shares this file and must not load Angular.
+  if (isHttpErrorResponse(failure)) {
     return `${failure.name} ${addressPath(failure.url)}: status ${failure.status}`;
   }
   if (failure instanceof Error) {
@@ -48,4 +47,10 @@ function addressPath(address: string | null): string {
   } catch {
     return address.split(/[?#]/)[0];
   }
+}
+
+/** The fields of Angular's `HttpErrorResponse` that a failure line may show. */
+function isHttpErrorResponse(failure: unknown): failure is { name: string; url: string | null; status: number } {
+  const f = failure as { name?: unknown; status?: unknown } | null;
+  return typeof f === 'object' && f !== null && f.name === 'HttpErrorResponse' && typeof f.status === 'number';
 }
