@@ -24,10 +24,10 @@ import { SAVED_LOGIN, storedRecord } from '../testing/credentials';
 import { FakeSecureStorageService, FakeStorageService } from '../testing/fake-storage';
 import { groupRow } from '../testing/group-backend';
 import { settle } from '../testing/http';
-import { AppState } from './app-state';
+import { AppState } from '../core/app-state';
 import { AppRootComponent, chooseLanguage, lastChangeDiffers } from './app.component';
-import { APP_RESUMED, AppService } from './app.service';
-import { RELOAD_APP } from './reload-app';
+import { APP_RESUMED, AppService } from '../core/app.service';
+import { RELOAD_APP } from '../core/reload-app';
 
 const LAST_CHANGE = '2024-02-20T09:00:00.000Z';
 

@@ -25,13 +25,13 @@ import { PermissionService } from '../services/permission.service';
 import { PushService } from '../services/push.service';
 import { SpinnerService } from '../services/spinner.service';
 import { UserService } from '../services/user.service';
-import { AppState } from './app-state';
-import { APP_RESUMED, AppService } from './app.service';
-import { ErrorCodes } from './error-codes';
+import { AppState } from '../core/app-state';
+import { APP_RESUMED, AppService } from '../core/app.service';
+import { ErrorCodes } from '../core/error-codes';
 import { LinkHandlerDirective } from './link-handler.directive';
 import { OfflineNotice } from './offline-notice';
 import { setRoot } from './set-root';
-import { StorageKeys } from './storage-keys';
+import { StorageKeys } from '../core/storage-keys';
 
 export const LANGUAGES = ['en', 'fr'] as const;
 

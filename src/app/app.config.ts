@@ -11,7 +11,7 @@ import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { routes } from './app.routes';
-import { AppGestureConfig, GESTURE_SETTINGS } from './gesture-config';
+import { AppGestureConfig, GESTURE_SETTINGS } from '../core/gesture-config';
 
 /**
  * UI settings of the screen toolkit. The tab bar needs no setting to stay off pages pushed above the tabs: the tabs

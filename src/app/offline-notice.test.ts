@@ -4,7 +4,7 @@ import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import en from '../assets/i18n/en.json';
 import { NetworkInfo } from '../services/native/network';
 import { OfflineNotice } from './offline-notice';
-import { RELOAD_APP } from './reload-app';
+import { RELOAD_APP } from '../core/reload-app';
 
 class FakeToast {
   private dismissed!: () => void;

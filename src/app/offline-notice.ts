@@ -4,7 +4,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { describeFailure } from '../services/failure';
 import { ConnectionStatus, NetworkService } from '../services/network.service';
-import { RELOAD_APP } from './reload-app';
+import { RELOAD_APP } from '../core/reload-app';
 
 const LOST = 'NOTIFICATIONS.CONNECTION.LOST';
 const RETRY = 'NOTIFICATIONS.CONNECTION.RETRY';

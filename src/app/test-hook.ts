@@ -13,9 +13,9 @@ import { PermissionService } from '../services/permission.service';
 import { S3Service } from '../services/s3.service';
 import { SpinnerService } from '../services/spinner.service';
 import { UserService } from '../services/user.service';
-import { AppState } from './app-state';
-import { AppService } from './app.service';
-import { StorageKeys } from './storage-keys';
+import { AppState } from '../core/app-state';
+import { AppService } from '../core/app.service';
+import { StorageKeys } from '../core/storage-keys';
 
 /** How an API operation ended, as plain data the test can read. */
 export type ApiOutcome =

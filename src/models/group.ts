@@ -1,7 +1,7 @@
 import dayjs, { Dayjs } from 'dayjs/esm';
 import { pick } from 'es-toolkit';
 import { Subject } from 'rxjs';
-import { DateService } from '../services/date.service';
+import { DAY_RULES, DayRules } from './day';
 import { GROUP_ROW_FIELDS, GroupRow } from './group-row';
 import { ProgramCard } from './program-card';
 import { Program } from './program';
@@ -58,7 +58,10 @@ export class Group {
   programCards: ProgramCard[] = [];
   rewardsCards: ProgramCard[] = [];
   _daysLeftPercentage?: number;
-  dateService = new DateService();
+  // A getter: the unit-test runner copies an imported binding a field is set to when the class is defined.
+  get dateService(): DayRules {
+    return DAY_RULES;
+  }
 
   private tick?: ReturnType<typeof setInterval>;
 

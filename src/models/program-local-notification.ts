@@ -1,4 +1,4 @@
-import { LocalNotice } from '../services/native/local-notifications';
+import { LocalNotice } from './local-notice';
 
 /** The local notification of a program's start or of a card unlock; a tap selects `data.groupId`. */
 export interface ProgramLocalNotification extends LocalNotice {

@@ -1,5 +1,5 @@
 import { SafeStyle } from '@angular/platform-browser';
-import { cssUrl } from '../services/bucket-addresses';
+import { cssUrl } from './bucket-addresses';
 import { itemPictureAddress } from './card-picture';
 import { ProgramCard, ProgramCardItemRef } from './program-card';
 

@@ -1,8 +1,8 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { AppService } from '../app/app.service';
-import { StorageKeys } from '../app/storage-keys';
+import { AppService } from '../core/app.service';
+import { StorageKeys } from '../core/storage-keys';
 import { environment } from '../environments/environment';
 import { HOUR, identityReply, MEMBER_ID, NOW, SAVED_LOGIN, storedRecord } from '../testing/credentials';
 import { FakeSecureStorageService } from '../testing/fake-storage';

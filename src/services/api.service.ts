@@ -1,7 +1,7 @@
 import { Inject, Injectable, InjectionToken } from '@angular/core';
 import { firstValueFrom, Observable } from 'rxjs';
-import { AppService } from '../app/app.service';
-import { ErrorCodes } from '../app/error-codes';
+import { AppService } from '../core/app.service';
+import { ErrorCodes } from '../core/error-codes';
 import { environment } from '../environments/environment';
 import {
   AwsCredentials,

@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { StorageKeys } from '../app/storage-keys';
+import { StorageKeys } from '../core/storage-keys';
 import { environment } from '../environments/environment';
 import { SecureStorageService } from './native/secure-storage.service';
 

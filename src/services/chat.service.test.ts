@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Platform } from '@ionic/angular';
 import { Subject } from 'rxjs';
-import { AppState } from '../app/app-state';
+import { AppState } from '../core/app-state';
 import { ChatMessage, ServerLike } from '../models/chat-message';
 import { ChatSocket } from './chat-socket';
 import { ChatService } from './chat.service';

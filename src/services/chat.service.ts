@@ -2,7 +2,7 @@ import { Injectable } from '@angular/core';
 import { DomSanitizer, SafeStyle } from '@angular/platform-browser';
 import { Platform } from '@ionic/angular';
 import { Observable, Subject } from 'rxjs';
-import { AppState } from '../app/app-state';
+import { AppState } from '../core/app-state';
 import { environment } from '../environments/environment';
 import { Environment } from '../environments/environment.model';
 import {
@@ -15,7 +15,7 @@ import {
   ServerMessage,
   UsersChanged,
 } from '../models/chat-message';
-import { avatarAddress, avatarStyle } from './bucket-addresses';
+import { avatarAddress, avatarStyle } from '../models/bucket-addresses';
 import { markTags } from './chat-markup';
 import { ChatSocket } from './chat-socket';
 

@@ -1,7 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { StorageKeys } from '../app/storage-keys';
+import { StorageKeys } from '../core/storage-keys';
 import { environment } from '../environments/environment';
 import { identityReply, MEMBER_ID, storedRecord } from '../testing/credentials';
 import { FakeSecureStorageService } from '../testing/fake-storage';

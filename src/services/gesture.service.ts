@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Gesture, GestureController } from '@ionic/angular';
-import { GESTURE_SETTINGS, GestureDirection, recogniseSwipe, SwipeEvent } from '../app/gesture-config';
+import { GESTURE_SETTINGS, GestureDirection, recogniseSwipe, SwipeEvent } from '../core/gesture-config';
 
 function axis(direction: GestureDirection): 'x' | 'y' | undefined {
   return direction === 'horizontal' ? 'x' : direction === 'vertical' ? 'y' : undefined;

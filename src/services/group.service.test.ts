@@ -1,5 +1,5 @@
-import { AppService } from '../app/app.service';
-import { StorageKeys } from '../app/storage-keys';
+import { AppService } from '../core/app.service';
+import { StorageKeys } from '../core/storage-keys';
 import { environment } from '../environments/environment';
 import { EMPTY_GROUP_ID } from '../models/group';
 import { ParticipantRow } from '../models/participant';

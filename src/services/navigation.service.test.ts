@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
-import { AppState } from '../app/app-state';
+import { AppState } from '../core/app-state';
 import en from '../assets/i18n/en.json';
 import { MenuPageName, NavigationService } from './navigation.service';
 

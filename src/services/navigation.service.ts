@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { AppState } from '../app/app-state';
+import { AppState } from '../core/app-state';
 
 export interface MenuItem {
   /** Translated when the list is built. */

@@ -2,7 +2,7 @@ import { Inject, Injectable, InjectionToken } from '@angular/core';
 import { DomSanitizer, SafeStyle } from '@angular/platform-browser';
 import { environment } from '../environments/environment';
 import { ApiService } from './api.service';
-import { avatarStyle, publicAddress } from './bucket-addresses';
+import { avatarStyle, publicAddress } from '../models/bucket-addresses';
 import { describeFailure } from './failure';
 
 /** The one content type the bucket takes: members' pictures. */

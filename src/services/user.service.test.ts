@@ -5,7 +5,7 @@ import { settle } from '../testing/http';
 import { MEMBER, profileReply } from '../testing/profiles';
 import { ProfileReply } from '../models/profile-reply';
 import { ApiService } from './api.service';
-import { avatarAddress } from './bucket-addresses';
+import { avatarAddress } from '../models/bucket-addresses';
 import { ReplyError } from './failure';
 import { GroupService } from './group.service';
 import { S3Service } from './s3.service';

@@ -5,7 +5,7 @@ import { Billing } from '../models/billing';
 import { ProfileReply } from '../models/profile-reply';
 import { User } from '../models/user';
 import { ApiService } from './api.service';
-import { avatarAddress } from './bucket-addresses';
+import { avatarAddress } from '../models/bucket-addresses';
 import { describeFailure } from './failure';
 import { GroupService } from './group.service';
 import { S3Service } from './s3.service';

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
-import { AppService } from '../app/app.service';
+import { AppService } from '../core/app.service';
 import { GroupDetailRow, GroupRow } from '../models/group-row';
 import { ParticipantRow } from '../models/participant';
 import { UserCard } from '../models/user-card';

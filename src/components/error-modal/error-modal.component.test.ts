@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
-import { AppService } from '../../app/app.service';
-import { RELOAD_APP } from '../../app/reload-app';
+import { AppService } from '../../core/app.service';
+import { RELOAD_APP } from '../../core/reload-app';
 import en from '../../assets/i18n/en.json';
 import fr from '../../assets/i18n/fr.json';
 import { environment } from '../../environments/environment';

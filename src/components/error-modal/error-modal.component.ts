@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
-import { AppService } from '../../app/app.service';
-import { RELOAD_APP } from '../../app/reload-app';
+import { AppService } from '../../core/app.service';
+import { RELOAD_APP } from '../../core/reload-app';
 import { environment } from '../../environments/environment';
 import { SanitizeHtmlPipe } from '../../pipes/sanitize-html.pipe';
 import { OverlayFrameComponent } from '../overlay-frame/overlay-frame.component';

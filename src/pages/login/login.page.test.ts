@@ -1,8 +1,8 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { NavController, provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
-import { AppState } from '../../app/app-state';
-import { StorageKeys } from '../../app/storage-keys';
+import { AppState } from '../../core/app-state';
+import { StorageKeys } from '../../core/storage-keys';
 import en from '../../assets/i18n/en.json';
 import fr from '../../assets/i18n/fr.json';
 import { GroupRow } from '../../models/group-row';

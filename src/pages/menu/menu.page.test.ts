@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { IonRouterOutlet, provideIonicAngular } from '@ionic/angular';
-import { AppState } from '../../app/app-state';
+import { AppState } from '../../core/app-state';
 import { ReplyError } from '../../services/failure';
 import { GroupService } from '../../services/group.service';
 import { SpinnerService } from '../../services/spinner.service';

@@ -3,7 +3,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, NavigationEnd, NavigationStart, PRIMARY_OUTLET, Router } from '@angular/router';
 import { IonRouterOutlet, NavController } from '@ionic/angular';
 import { filter } from 'rxjs';
-import { AppState } from '../../app/app-state';
+import { AppState } from '../../core/app-state';
 import { setRoot } from '../../app/set-root';
 import { describeFailure } from '../../services/failure';
 import { GroupService } from '../../services/group.service';

@@ -6,17 +6,9 @@ import {
   type PendingLocalNotificationSchema,
 } from '@capacitor/local-notifications';
 
-/**
- * A local notification in the app's terms: program notices carry an id and a fire time, chat notices neither (they
- * show at once). `data` comes back with a tapped notification.
- */
-export interface LocalNotice {
-  id?: number;
-  title: string;
-  text: string;
-  trigger?: { at: Date };
-  data?: Record<string, unknown>;
-}
+import type { LocalNotice } from '../../models/local-notice';
+
+export type { LocalNotice } from '../../models/local-notice';
 
 // Ids the app chooses are 1000 × a group id + a position; notices without one get ids from far above that range,
 // still inside the 32-bit integer the plugin's native side keeps.

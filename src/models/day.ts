@@ -1,0 +1,37 @@
+import dayjs, { Dayjs } from 'dayjs/esm';
+
+/** What the backend and the platform hand over as a point in time: ISO text, a `Date`, epoch milliseconds or a day value. */
+export type DateInput = string | number | Date | Dayjs;
+
+/*
+ * Day values: a calendar date placed at local midnight. Lock, expiry and notice rules compare these by day, so the
+ * choice between the local and the UTC calendar date decides on which local day a server date counts.
+ */
+
+/** The local calendar date of `date`, at 00:00 local time. */
+export function localDay(date: DateInput): Dayjs {
+  const d = dayjs(date).toDate();
+  return localMidnight(d.getFullYear(), d.getMonth(), d.getDate());
+}
+
+/** The UTC calendar date of `date`, still placed at 00:00 local time. */
+export function utcDay(date: DateInput): Dayjs {
+  const d = dayjs(date).toDate();
+  return localMidnight(d.getUTCFullYear(), d.getUTCMonth(), d.getUTCDate());
+}
+
+/** `new Date(y, m, d)` would read years 0 to 99 as 19xx; setFullYear takes them as written. NaN stays invalid. */
+function localMidnight(year: number, month: number, day: number): Dayjs {
+  const midnight = new Date(0);
+  midnight.setFullYear(year, month, day);
+  midnight.setHours(0, 0, 0, 0);
+  return dayjs(midnight);
+}
+
+/** The two day rules under the names the date service gives them, for models that keep a `dateService` of their own. */
+export interface DayRules {
+  dateToMoment(date: DateInput): Dayjs;
+  dateToMomentUTC(date: DateInput): Dayjs;
+}
+
+export const DAY_RULES: DayRules = { dateToMoment: localDay, dateToMomentUTC: utcDay };
