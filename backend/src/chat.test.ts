@@ -87,6 +87,12 @@ function signedHandshake(server: RunningServer, identityId: string, url = server
   });
 }
 
+/** The text with its last hex digit replaced by another one, so that it always differs. */
+function flipLastDigit(text: string): string {
+  const last = text.at(-1);
+  return text.slice(0, -1) + (last === '0' ? '1' : '0');
+}
+
 /** A chat connection signed the way the app signs it, with the member's temporary keys. */
 async function connect(server: RunningServer, identityId: string, options: { rejoin?: number } = {}): Promise<Client> {
   const socket = io(server.url, {
@@ -179,7 +185,7 @@ describe('the chat server', () => {
     const refused: Array<[string, (auth: Record<string, string>) => Record<string, string> | undefined, RegExp]> = [
       ['without auth data', () => undefined, /Missing Authentication Token/],
       ['with another session token', (h) => ({ ...h, 'x-amz-security-token': 'forged' }), /security token/],
-      ['with a signature changed', (h) => ({ ...h, authorization: h.authorization.replace(/.$/, '0') }), /signature/],
+      ['with a signature changed', (h) => ({ ...h, authorization: flipLastDigit(h.authorization) }), /signature/],
     ];
     for (const [name, change, message] of refused) {
       it(`refuses a handshake ${name}`, async () => {
