@@ -4,7 +4,7 @@
 // that the events carry are never taken for it.
 import type { IncomingHttpHeaders } from 'node:http';
 import type { Server, Socket } from 'socket.io';
-import { dataOf, memberGroup, resolveRelative, type GroupRecord } from './routes/data.ts';
+import { dataOf, memberGroup, resolveRelative, type GroupRecord } from './data.ts';
 import { sha256Hex, verifySignature, type KeyTable } from './sigv4.ts';
 import type { Fixture, Member, Store } from './store.ts';
 

@@ -14,6 +14,7 @@ import { attachChat, dropChatConnections } from './chat.ts';
 import { cognitoRouter, IdentityService } from './identity.ts';
 import { requestLog, type LogLine } from './log.ts';
 import { routeModules } from './routes/index.ts';
+import type { ServerState } from './state.ts';
 import { fixturesDir, Store } from './store.ts';
 
 const root = resolve(import.meta.dirname, '..', '..');
@@ -38,14 +39,7 @@ export interface ServerOptions {
   routes?: RouteModule[];
 }
 
-export interface ServerState {
-  store: Store;
-  identity: IdentityService;
-  bucket: Bucket;
-  faults: Faults;
-  io: SocketServer;
-  test: boolean;
-}
+export type { ServerState };
 
 export interface RunningServer {
   url: string;

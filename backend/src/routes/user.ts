@@ -4,7 +4,7 @@ import type { Response } from 'express';
 import { replyError, type MemberRequest, type RouteModule } from '../api.ts';
 import type { Member, Store } from '../store.ts';
 import { MIN_PASSWORD } from './auth.ts';
-import { assetBase, dataOf, memberGroup, profileOf, profileReply, type Data } from './data.ts';
+import { assetBase, dataOf, memberGroup, profileOf, profileReply, type Data } from '../data.ts';
 import { bodyWith, isEmail, isRecord, isText, wholeNumber } from './validate.ts';
 
 /** The member who signed, or a 403 when their identity is gone. */
