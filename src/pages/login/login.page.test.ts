@@ -270,6 +270,11 @@ describe('LoginPage', () => {
       },
       { name: 'no reply at all', failure: new ReplyError(0, '', 'POST', 'login'), text: NO_CONNECTION },
       { name: 'a key exchange that gets no reply', failure: new TypeError('Failed to fetch'), text: NO_CONNECTION },
+      {
+        name: 'a key exchange that gets no reply in time',
+        failure: Object.assign(new Error('Request did not complete within 30000 ms'), { name: 'TimeoutError' }),
+        text: NO_CONNECTION,
+      },
       { name: 'a reply without a message', failure: new ReplyError(502, '<html>', 'POST', 'login'), text: FAILED },
       { name: 'a reply that is not JSON', failure: new Error('POST login: the reply is not JSON'), text: FAILED },
       {

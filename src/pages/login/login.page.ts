@@ -44,7 +44,9 @@ function serverMessage(failure: ReplyError): string | undefined {
 /** No reply at all: the request never reached the server, or the connection dropped before it answered. */
 function unreachable(failure: unknown): boolean {
   if (failure instanceof ReplyError) return failure.status === 0;
-  // The key exchange goes through fetch, which fails with a TypeError when no reply comes.
+  // The key exchange goes through fetch, which fails with a TypeError when no reply comes, and gives up with a
+  // TimeoutError when none comes in time.
+  if (failure instanceof Error && failure.name === 'TimeoutError') return true;
   return failure instanceof TypeError && /fetch|network|load failed/i.test(failure.message);
 }
 
