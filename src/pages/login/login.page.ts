@@ -190,11 +190,15 @@ export class LoginPage implements OnInit, ViewWillEnter {
     return failureText(failure, (key) => this.translate.instant(key));
   }
 
-  /** A member with no group is left signed out, so that the next start shows the welcome screen again. */
+  /**
+   * A member with no group is left signed out, as a logout leaves them, so that the next start shows the welcome
+   * screen again: the keys and the typed password leave the device, the e-mail stays for the prefill.
+   */
   private async signOut(): Promise<void> {
     try {
       await this.storage.set(StorageKeys.loggedIn, 0);
       await this.awsCredentials.removeStoredCredentials();
+      await this.awsCredentials.forgetStoredPassword();
     } catch (err) {
       console.error('LoginPage: sign-out after an empty group list', describeFailure(err));
     }
