@@ -77,6 +77,8 @@ interface Setup {
   inChat?: boolean;
   /** A fault of the app itself, not a failure the start-up reports. */
   platformFault?: Error;
+  /** A push tapped while the start-up reads the signed-in state, as one that launched the app. */
+  launchTap?: Partial<PushPayload>;
 }
 
 async function start(setup: Setup = {}) {
@@ -170,6 +172,15 @@ async function start(setup: Setup = {}) {
   TestBed.inject(TranslateService).setTranslation('en', en);
   const push = TestBed.inject(PushService);
   if (setup.hold) push.hold = setup.hold;
+  const firePush = (payload: Partial<PushPayload>) =>
+    pushListener({ wasTapped: false, type: 'chat', groupId: '', title: 'T', body: 'B', ...payload });
+  if (setup.launchTap) {
+    const keys = storage.keys.bind(storage);
+    storage.keys = async () => {
+      firePush(setup.launchTap!);
+      return keys();
+    };
+  }
   const root = TestBed.runInInjectionContext(() => new AppRootComponent());
   await root.started;
   await settle();
@@ -192,8 +203,7 @@ async function start(setup: Setup = {}) {
     pushMessaging,
     permissions,
     spinner: TestBed.inject(SpinnerService),
-    firePush: (payload: Partial<PushPayload>) =>
-      pushListener({ wasTapped: false, type: 'chat', groupId: '', title: 'T', body: 'B', ...payload }),
+    firePush,
     refreshToken: (token: string) => tokenListener(token),
   };
 }
@@ -341,20 +351,6 @@ describe('AppRootComponent start-up', () => {
     expect(t.toasts).toEqual([expect.objectContaining({ message: en.NOTIFICATIONS.CONNECTION.LOST })]);
     expect(t.navigateRoot).not.toHaveBeenCalled();
     expect(t.groups.storedAtListTime).toBeUndefined();
-  });
-
-  it('path B: a pending chat request for another group is stored before the list loads and keeps its badge', async () => {
-    const t = await start({
-      loggedIn: 1,
-      stored: 7,
-      rows: [groupRow(7), groupRow(9)],
-      hold: { groupId: 9, action: 'chat' },
-    });
-    expect(t.groups.storedAtListTime).toBe('9');
-    expect(states().selectedGroupId).toBe(9);
-    expect(t.push.hold).toBeNull();
-    expect(t.push.notification).toEqual({ groupId: 9, enabled: true, context: 'chat' });
-    expect(t.rootPage()).toBe('/menu');
   });
 
   it('in the native shell: subscribes to "all" and keeps the token and each refresh', async () => {
@@ -540,6 +536,78 @@ describe('AppRootComponent pushes and notification taps', () => {
     expect(states().selectedGroupId).toBe(7);
     expect(t.push.hold).toBeNull();
   });
+});
+
+describe("AppRootComponent requests for a group, checked against the member's groups", () => {
+  const rows = [groupRow(7), groupRow(9)];
+  const OWN = 9;
+  const FOREIGN = 42;
+  const tapped = (groupId: number) => ({ wasTapped: true, groupId: String(groupId) });
+
+  interface Source {
+    source: string;
+    setup: (groupId: number) => Setup;
+    act?: (t: Awaited<ReturnType<typeof start>>, groupId: number) => void;
+    /** The selected and stored group before the request, where the member stays on a foreign one. */
+    had?: number;
+    /** A tap while running leaves the request pending, for the next resume. */
+    pending?: boolean;
+    /** Whether the own group is stored at once (a notice only selects it until the resume stores it). */
+    stores?: boolean;
+  }
+  const sources: Source[] = [
+    {
+      source: 'a start-up with a stored group and a pending request',
+      setup: (groupId) => ({ stored: 7, hold: { groupId, action: 'chat' } }),
+      had: 7,
+    },
+    { source: 'a tap that launches the app', setup: (groupId) => ({ stored: 7, launchTap: tapped(groupId) }), had: 7 },
+    {
+      source: 'a tap that launches the app with no stored group',
+      setup: (groupId) => ({ launchTap: tapped(groupId) }),
+    },
+    {
+      source: 'a tap while running',
+      setup: () => ({ stored: 7 }),
+      act: (t, groupId) => t.firePush(tapped(groupId)),
+      had: 7,
+      pending: true,
+      stores: true,
+    },
+    {
+      source: 'a chat notice tapped while running',
+      setup: () => ({ stored: 7 }),
+      act: (t, groupId) => t.notifications.tap({ title: 'T', text: 'B', data: { groupId, type: 'chat' } }),
+      had: 7,
+      pending: true,
+      stores: false,
+    },
+  ];
+  const cases = sources.flatMap((s) => [
+    { ...s, whose: 'own', groupId: OWN },
+    { ...s, whose: 'foreign', groupId: FOREIGN },
+  ]);
+
+  it.each(cases)(
+    '$source, for an $whose group',
+    async ({ setup, act, had, pending, stores = true, whose, groupId }) => {
+      const t = await start({ loggedIn: 1, rows, native: true, ...setup(groupId) });
+      act?.(t, groupId);
+      await settle();
+      const own = whose === 'own';
+      expect(states().selectedGroupId).toBe(own ? OWN : had);
+      const stored = t.storage.data.has('selected_group_id') ? await t.storage.get('selected_group_id') : undefined;
+      expect(stored).toBe(own && stores ? OWN : had);
+      expect(t.push.hold).toEqual(own && pending ? { groupId: OWN, action: 'chat' } : null);
+      expect(t.push.notification?.groupId ?? null).toBe(own ? OWN : null);
+      expect(t.rootPage()).toBe('/menu');
+      expect(t.app.errorCode).toEqual([]);
+      const dropped = vi
+        .mocked(console.warn)
+        .mock.calls.filter(([line]) => /Dropped a request for group 42/.test(line));
+      expect(dropped).toHaveLength(own ? 0 : 1);
+    },
+  );
 });
 
 describe('AppRootComponent logout', () => {

@@ -145,11 +145,9 @@ export class LoginPage implements OnInit, ViewWillEnter {
       states.hasManyGroups = groups.length > 1;
       if (groups.length === 0) throw new NoGroupError();
       if (!states.hasManyGroups) await this.selectGroup(groups[0].id);
-      const hold = this.pushService.hold;
-      if (hold?.action === 'chat') {
-        await this.selectGroup(hold.groupId);
-        this.pushService.hold = null;
-      }
+      // A pending chat request chooses the group, if it is one of the member's; a foreign one is dropped.
+      const requested = this.pushService.takeHold(groups);
+      if (requested !== null) await this.selectGroup(requested);
       // The profile belongs to the group chosen above; with several groups and none chosen yet, to the first
       // one, which is as good as any for the hub (the container fetches the chosen group's profile anyway).
       const { user } = await this.userService.fetchProfile(this.profileGroup(groups[0].id), true);
