@@ -79,6 +79,10 @@ interface Setup {
   platformFault?: Error;
   /** A push tapped while the start-up reads the signed-in state, as one that launched the app. */
   launchTap?: Partial<PushPayload>;
+  /** The address the page is loaded at. */
+  address?: string;
+  /** An address the app is opened with while the start-up reads the signed-in state. */
+  openedWith?: string;
 }
 
 async function start(setup: Setup = {}) {
@@ -103,7 +107,9 @@ async function start(setup: Setup = {}) {
     }),
   };
   const navigateRoot = vi.fn(async (..._args: unknown[]) => true);
+  const navigateForward = vi.fn(async (..._args: unknown[]) => true);
   const toasts: unknown[] = [];
+  window.history.replaceState(null, '', setup.address ?? '/');
   const lifecycle = new WebAppLifecycle(document);
   const notifications = new WebLocalNotificationsService();
   let pushListener!: (payload: PushPayload) => void;
@@ -131,7 +137,7 @@ async function start(setup: Setup = {}) {
       { provide: GroupService, useValue: groups },
       { provide: UserService, useValue: users },
       { provide: ApiService, useValue: api },
-      { provide: NavController, useValue: { navigateRoot, setDirection: vi.fn() } },
+      { provide: NavController, useValue: { navigateRoot, navigateForward, setDirection: vi.fn() } },
       {
         provide: Platform,
         useValue: {
@@ -174,10 +180,11 @@ async function start(setup: Setup = {}) {
   if (setup.hold) push.hold = setup.hold;
   const firePush = (payload: Partial<PushPayload>) =>
     pushListener({ wasTapped: false, type: 'chat', groupId: '', title: 'T', body: 'B', ...payload });
-  if (setup.launchTap) {
+  if (setup.launchTap || setup.openedWith) {
     const keys = storage.keys.bind(storage);
     storage.keys = async () => {
-      firePush(setup.launchTap!);
+      if (setup.launchTap) firePush(setup.launchTap);
+      if (setup.openedWith) lifecycle.openUrl(setup.openedWith);
       return keys();
     };
   }
@@ -199,6 +206,7 @@ async function start(setup: Setup = {}) {
     toasts,
     errors,
     navigateRoot,
+    navigateForward,
     rootPage,
     pushMessaging,
     permissions,
@@ -608,6 +616,56 @@ describe("AppRootComponent requests for a group, checked against the member's gr
       expect(dropped).toHaveLength(own ? 0 : 1);
     },
   );
+});
+
+describe('AppRootComponent deep links', () => {
+  afterEach(() => window.history.replaceState(null, '', '/'));
+  const member = { loggedIn: 1, stored: 7, rows: [groupRow(7)] };
+  const opened = (t: Awaited<ReturnType<typeof start>>) =>
+    t.navigateForward.mock.calls.map(([commands]) => (commands as string[])[0]);
+
+  it.each([
+    ['profile-test', true, ['profile-test']],
+    ['profile-username', true, ['profile-username']],
+    ['login', true, []],
+    ['register', true, []],
+    ['menu', true, []],
+    ['profile-test', false, []],
+    ['profile-username', false, []],
+    ['login', false, ['login']],
+    ['forgot-password', false, ['forgot-password']],
+    ['welcome', false, []],
+    ['error', false, []],
+    ['nowhere', true, []],
+  ])('the address /%s, signed in %s, opens %j over the first page', async (segment, signedIn, pages) => {
+    const t = await start({ ...(signedIn ? member : {}), address: `/${segment}?ref=mail` });
+    expect(t.rootPage()).toBe(signedIn ? '/menu' : '/welcome');
+    expect(opened(t)).toEqual(pages);
+    // Only after the first page.
+    if (pages.length) {
+      expect(t.navigateRoot.mock.invocationCallOrder[0]).toBeLessThan(t.navigateForward.mock.invocationCallOrder[0]);
+    }
+  });
+
+  it('opens the page of an address the app is opened with, before its first page once that is set, or later', async () => {
+    const t = await start({ ...member, native: true, openedWith: 'kuvo://profile-test' });
+    expect(opened(t)).toEqual(['profile-test']);
+    t.lifecycle.openUrl('kuvo://app/profile-username');
+    await settle();
+    t.lifecycle.openUrl('kuvo://login');
+    await settle();
+    expect(opened(t)).toEqual(['profile-test', 'profile-username']);
+  });
+
+  it.each([
+    ['offline', { ...member, offline: true }],
+    ['after a failed start-up', { loggedIn: 1, rows: 'fail' as const }],
+  ])('opens nothing %s, with no first page', async (_when, setup) => {
+    const t = await start({ ...setup, address: '/profile-test' });
+    t.lifecycle.openUrl('/profile-test');
+    await settle();
+    expect(t.navigateForward).not.toHaveBeenCalled();
+  });
 });
 
 describe('AppRootComponent logout', () => {

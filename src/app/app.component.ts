@@ -28,6 +28,7 @@ import { UserService } from '../services/user.service';
 import { AppState } from '../core/app-state';
 import { APP_RESUMED, AppService } from '../core/app.service';
 import { ErrorCodes } from '../core/error-codes';
+import { linkedPage } from './deep-links';
 import { LinkHandlerDirective } from './link-handler.directive';
 import { OfflineNotice } from './offline-notice';
 import { setRoot } from './set-root';
@@ -139,6 +140,11 @@ export class AppRootComponent {
 
   /** The start-up run by the constructor; settles once the first page is chosen (or none can be). */
   readonly started: Promise<void>;
+  /** The page last set as root, by its segment: none while the start-up runs, offline, or when it failed. */
+  private rootPage?: string;
+  /** Addresses open pages only once the first page is there; the latest one opened before waits till then. */
+  private linksOpen = false;
+  private waitingLink?: string;
 
   constructor() {
     this.started = this.runApp().catch((e: unknown) => this.reportFailure(e));
@@ -166,6 +172,8 @@ export class AppRootComponent {
     });
     const networkRead = this.offlineNotice.watch();
     this.lifecycle.onResume(() => void this.checkGroupOnResume());
+    // Addresses the app is opened with wait for the first page; listened to early, so that none is missed.
+    this.lifecycle.onUrlOpen((url) => void this.openLink(url));
     if (this.inNativeShell) this.wirePushMessages();
     if (this.platform.is('android')) this.askStoragePermission();
     this.splash.hide().catch((e: unknown) => console.warn('Could not hide the splash screen', describeFailure(e)));
@@ -177,12 +185,10 @@ export class AppRootComponent {
 
     await networkRead;
     if (this.network.status === ConnectionStatus.Offline) return;
-    if (!signedIn) {
-      await this.setRoot(ROOT_PAGES.welcome);
-      return;
-    }
-    if (hasStoredGroup) await this.startWithStoredGroup();
+    if (!signedIn) await this.setRoot(ROOT_PAGES.welcome);
+    else if (hasStoredGroup) await this.startWithStoredGroup();
     else await this.startWithoutStoredGroup();
+    await this.openLinksOverFirstPage();
   }
 
   /** Signs the member out: forgets the session on the device and shows the sign-in screen. */
@@ -442,7 +448,33 @@ export class AppRootComponent {
       .catch(() => request());
   }
 
+  /**
+   * Once the first page is set, the address the app was opened with, or the one it was opened with since, opens its
+   * page over it: the router makes no initial navigation, so nothing else would. Without a first page (offline, a
+   * failed start) no address opens anything.
+   */
+  private async openLinksOverFirstPage(): Promise<void> {
+    if (!this.rootPage) return;
+    const launchedWith = await this.lifecycle.launchUrl();
+    const address = this.waitingLink ?? launchedWith;
+    this.linksOpen = true;
+    this.waitingLink = undefined;
+    if (address) await this.openLink(address);
+  }
+
+  /** An address naming a page of the table opens it over the current page, when it is for this member. */
+  private async openLink(address: string): Promise<void> {
+    if (!this.linksOpen) {
+      this.waitingLink = address;
+      return;
+    }
+    const segment = linkedPage(address, this.users.isLoggedIn, this.rootPage);
+    if (!segment) return;
+    await this.nav.navigateForward([segment]);
+  }
+
   private setRoot(page: string, state?: Record<string, unknown>): Promise<boolean> {
+    this.rootPage = page.replace(/^\//, '');
     return setRoot(this.nav, [page], { animated: false, ...(state ? { state } : {}) });
   }
 }

@@ -6,6 +6,7 @@ import { ApiService } from '../services/api.service';
 import { AwsCredentials, CredentialsRecord, SavedLogin } from '../services/aws-credentials';
 import { ChatService } from '../services/chat.service';
 import { ExpiringCard, GroupService } from '../services/group.service';
+import { AppLifecycle, WebAppLifecycle } from '../services/native/app-lifecycle';
 import { LocalNotificationsService } from '../services/native/local-notifications';
 import { SecureStorageService } from '../services/native/secure-storage.service';
 import { StorageService } from '../services/native/storage.service';
@@ -96,6 +97,10 @@ export function installTestHook(injector: Injector): void {
     },
     errorCodes(): string[] {
       return [...injector.get(AppService).errorCode];
+    },
+    /** Plays the shell opening the app with an address, as a link tapped elsewhere does. */
+    openUrl(url: string): void {
+      zone.run(() => (injector.get(AppLifecycle) as WebAppLifecycle).openUrl(url));
     },
     /** The group chat as the chat page drives it, for the signed-in member. */
     chat: {

@@ -1,17 +1,24 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 
 /**
- * The body of a page whose screen is not built yet: its translated title over an empty content area. The host
- * takes no box of its own, so the header and content lay out as direct children of the page.
+ * The body of a page whose screen is not built yet: its translated title over an empty content area, with a back
+ * control when the page was opened over another (by its address, for one). The host takes no box of its own, so
+ * the header and content lay out as direct children of the page.
  */
 @Component({
   selector: 'placeholder-page',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, TranslatePipe],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, TranslatePipe],
   template: `<ion-header>
       <ion-toolbar>
+        <ion-buttons slot="start">
+          <!-- The control reads its label once, when it is created: a new label makes a new control. -->
+          @for (label of ['APP.BACK' | translate]; track label) {
+            <ion-back-button text="" [attr.aria-label]="label"></ion-back-button>
+          }
+        </ion-buttons>
         <ion-title>{{ title() | translate }}</ion-title>
       </ion-toolbar>
     </ion-header>
