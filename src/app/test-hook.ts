@@ -119,13 +119,24 @@ export function installTestHook(injector: Injector): void {
       like(rowId: number): void {
         zone.run(() => injector.get(ChatService).addLike(rowId));
       },
-      /** The held messages: row id, sender, marked-up text and who liked, under which like id. */
+      /** Taps "send again" on every own copy shown as not sent; gives how many. */
+      resendFailed(): number {
+        return zone.run(() => {
+          const chat = injector.get(ChatService);
+          const failed = chat.messages.filter((m) => m.notSent);
+          failed.forEach((m) => chat.resendMessage(m));
+          return failed.length;
+        });
+      },
+      /** The held messages: row id, sender, marked-up text, who liked under which like id, and an own copy's state. */
       messages() {
         return injector.get(ChatService).messages.map((m) => ({
           rowId: m.rowId,
           from: m.from.userid,
           text: m.text,
           likes: (m.likes ?? []).map((like) => [like.user?.id, like.likeId]),
+          sending: m.rowId === undefined && !m.notSent,
+          notSent: !!m.notSent,
         }));
       },
     },

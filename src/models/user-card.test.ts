@@ -135,10 +135,7 @@ describe('programCardFromUserCard', () => {
       ],
       [
         'the YouTube thumbnail of the first video, whatever its source',
-        [
-          { type: 'text' },
-          { type: 'video', url: '76979871', source: 'vimeo' },
-        ],
+        [{ type: 'text' }, { type: 'video', url: '76979871', source: 'vimeo' }],
         'url("https://img.youtube.com/vi/76979871/maxresdefault.jpg")',
       ],
       ['nothing without an image or a video', [{ type: 'text' }, { type: 'audio', url: 'https://cdn.test/a.mp3' }], ''],
