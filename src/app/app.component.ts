@@ -28,7 +28,6 @@ import { UserService } from '../services/user.service';
 import { AppState } from '../core/app-state';
 import { APP_RESUMED, AppService } from '../core/app.service';
 import { ErrorCodes } from '../core/error-codes';
-import { linkedPage } from './deep-links';
 import { LinkHandlerDirective } from './link-handler.directive';
 import { OfflineNotice } from './offline-notice';
 import { setRoot } from './set-root';
@@ -468,6 +467,8 @@ export class AppRootComponent {
       this.waitingLink = address;
       return;
     }
+    // Loaded with the first address: most starts have none.
+    const { linkedPage } = await import('./deep-links');
     const segment = linkedPage(address, this.users.isLoggedIn, this.rootPage);
     if (!segment) return;
     await this.nav.navigateForward([segment]);

@@ -126,20 +126,14 @@ export type TabSegment = (typeof TAB_SEGMENTS)[number];
 export const DEFAULT_TAB: TabSegment = 'program';
 
 /** The screens of a member who is not signed in: the welcome, sign-in, registration and password-reset pages. */
-export const SIGNED_OUT_PAGES: ReadonlySet<string> = new Set([
-  'welcome',
-  'login',
-  'forgot-password',
-  'forgot-password-success',
-  'register',
-  'register-name',
-  'register-password',
-]);
+export function isSignedOutPage(segment: string): boolean {
+  return /^(welcome|login|register|forgot-password)\b/.test(segment);
+}
 
 /** The pages only a signed-in member reaches: all but those and the error page, which anybody may be shown. */
-export const MEMBER_PAGES: ReadonlySet<string> = new Set(
-  PAGES.map((p) => p.segment).filter((segment) => !SIGNED_OUT_PAGES.has(segment) && segment !== 'error'),
-);
+export function isMemberPage(segment: string): boolean {
+  return segment !== 'error' && !isSignedOutPage(segment);
+}
 
 function page(segment: string, children?: Routes): Route {
   const entry = PAGES.find((p) => p.segment === segment);
@@ -147,7 +141,7 @@ function page(segment: string, children?: Routes): Route {
   return {
     path: segment,
     loadComponent: entry.load,
-    ...(MEMBER_PAGES.has(segment) ? { canActivate: [memberGuard] } : {}),
+    ...(isMemberPage(segment) ? { canActivate: [memberGuard] } : {}),
     ...(children ? { children } : {}),
   };
 }

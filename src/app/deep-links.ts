@@ -1,4 +1,4 @@
-import { MEMBER_PAGES, PAGES, SIGNED_OUT_PAGES } from './app.routes';
+import { isMemberPage, isSignedOutPage, PAGES } from './app.routes';
 
 /** Schemes whose addresses name a page by their path; any other (the app's own) may name it by its host. */
 const WEB_SCHEMES = new Set(['http:', 'https:', 'capacitor:', 'ionic:']);
@@ -29,5 +29,5 @@ export function linkSegment(address: string): string | undefined {
 export function linkedPage(address: string, signedIn: boolean, shown?: string): string | undefined {
   const segment = linkSegment(address);
   if (!segment || segment === shown) return undefined;
-  return (signedIn ? MEMBER_PAGES : SIGNED_OUT_PAGES).has(segment) ? segment : undefined;
+  return (signedIn ? isMemberPage : isSignedOutPage)(segment) ? segment : undefined;
 }

@@ -95,7 +95,7 @@ export class ChatService {
     platform: Platform,
   ) {
     // Subscribed before any page, so a page sees each event after the list has taken it in.
-    this.message.subscribe((m) => this.takeLiveMessage(m as ServerMessage));
+    this.message.subscribe((m) => this.take(m as ServerMessage));
     this.messageList.subscribe((page) => this.takePage(page as ServerMessage[]));
     this.messageNew.subscribe((list) => this.takeNewMessages(list as ServerMessage[]));
     this.usersChanged.subscribe(({ event, user }) =>
@@ -237,7 +237,8 @@ export class ChatService {
 
   /** Sends again a message whose copy shows as not sent. */
   resendMessage(copy: ChatMessage): void {
-    if (copy.rowId === undefined && copy.notSent && copy.messageId && this.outbox.has(copy.messageId)) this.send(copy);
+    // A copy that was confirmed is no longer marked as not sent.
+    if (copy.notSent && this.outbox.has(copy.messageId!)) this.send(copy);
   }
 
   private send(copy: ChatMessage): void {
@@ -248,7 +249,7 @@ export class ChatService {
     this.socket.request<SendReply>('add-message', { text, photo, tags, messageId }, SEND_TIMEOUT_MS, (error, reply) => {
       // Confirmed meanwhile by the room's copy, or the group was left: nothing more to do.
       if (copy.rowId !== undefined || !this.outbox.has(messageId)) return;
-      if (!error && reply?.message && typeof reply.message.rowId === 'number') {
+      if (!error && typeof reply?.message?.rowId === 'number') {
         this.confirm(copy, this.prepare(reply.message));
         return;
       }
@@ -296,10 +297,7 @@ export class ChatService {
    */
   private copyOf(message: ChatMessage, sentText: string | null): ChatMessage | undefined {
     if (message.from?.userid !== this.ownId || !this.hasCopies()) return undefined;
-    const copies: ChatMessage[] = [];
-    for (let i = this.messages.length - 1; i >= 0 && this.messages[i].rowId === undefined; i--) {
-      copies.unshift(this.messages[i]);
-    }
+    const copies = this.messages.slice(confirmedCount(this.messages));
     if (message.messageId) {
       const sent = copies.find((m) => m.messageId === message.messageId);
       if (sent) return sent;
@@ -331,10 +329,6 @@ export class ChatService {
     if (!message.photo) copy.text = message.text;
     // Already brought by a page or the catch-up: the list keeps that one.
     insertByRowId(this.messages, copy);
-  }
-
-  private takeLiveMessage(message: ServerMessage): void {
-    this.take(message);
   }
 
   /** An older page: in front of the held messages, or each at its place where it overlaps them. */

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonBackButton, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 
 /**
@@ -10,15 +10,13 @@ import { TranslatePipe } from '@ngx-translate/core';
 @Component({
   selector: 'placeholder-page',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, TranslatePipe],
+  imports: [IonHeader, IonToolbar, IonBackButton, IonTitle, IonContent, TranslatePipe],
   template: `<ion-header>
       <ion-toolbar>
-        <ion-buttons slot="start">
-          <!-- The control reads its label once, when it is created: a new label makes a new control. -->
-          @for (label of ['APP.BACK' | translate]; track label) {
-            <ion-back-button text="" [attr.aria-label]="label"></ion-back-button>
-          }
-        </ion-buttons>
+        <!-- The control reads its label once, when it is created: a new label makes a new control. -->
+        @for (label of ['APP.BACK' | translate]; track label) {
+          <ion-back-button slot="start" text="" [attr.aria-label]="label"></ion-back-button>
+        }
         <ion-title>{{ title() | translate }}</ion-title>
       </ion-toolbar>
     </ion-header>
@@ -26,6 +24,10 @@ import { TranslatePipe } from '@ngx-translate/core';
   styles: `
     :host {
       display: contents;
+    }
+    /* The toolkit shows the control only under a header that is the page's own child, which this one is not. */
+    :host-context(.can-go-back) ion-back-button {
+      display: block;
     }
   `,
 })

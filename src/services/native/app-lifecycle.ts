@@ -51,12 +51,11 @@ export class NativeAppLifecycle extends AppLifecycle {
     void this.app.addListener('appUrlOpen', (event) => this.zone.run(() => listener(event.url)));
   }
 
-  async launchUrl(): Promise<string | undefined> {
-    try {
-      return (await this.app.getLaunchUrl())?.url || undefined;
-    } catch {
-      return undefined;
-    }
+  launchUrl(): Promise<string | undefined> {
+    return this.app.getLaunchUrl().then(
+      (launch) => launch?.url || undefined,
+      () => undefined,
+    );
   }
 }
 
