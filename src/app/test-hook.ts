@@ -1,6 +1,7 @@
 import { Component, Injector, NgZone } from '@angular/core';
 import { IonContent, ModalController } from '@ionic/angular';
 import { firstValueFrom, isObservable } from 'rxjs';
+import { openCardQuestionnaire, QuestionnaireResult } from '../components/card-questionnaire/open-card-questionnaire';
 import { environment } from '../environments/environment';
 import { ApiService } from '../services/api.service';
 import { AwsCredentials, CredentialsRecord, SavedLogin } from '../services/aws-credentials';
@@ -47,6 +48,7 @@ class TestModalComponent {}
  */
 export function installTestHook(injector: Injector): void {
   const zone = injector.get(NgZone);
+  let questionnaireResult: Promise<QuestionnaireResult | undefined> | undefined;
   const hook = {
     showSpinner(on: boolean): void {
       zone.run(() => (injector.get(SpinnerService).show = on));
@@ -185,6 +187,20 @@ export function installTestHook(injector: Injector): void {
             data: n.data,
           }))
           .sort((a, b) => (a.id ?? 0) - (b.id ?? 0));
+      },
+    },
+    /** The card questionnaire as the card list opens it, on the questions of a card of the group loaded. */
+    questionnaire: {
+      /** Opens it on the card's own question records; the test waits for it to show. */
+      open(cardId: number): ApiOutcome {
+        const card = injector.get(GroupService).group?.cards?.find((c) => c.id === cardId);
+        if (!card) return { ok: false, name: 'Error', message: `No card ${cardId} in the group loaded` };
+        questionnaireResult = zone.run(() => openCardQuestionnaire(injector.get(ModalController), card.questions));
+        return { ok: true, value: card.questions.length };
+      },
+      /** What it handed back once closed: its result, or null when it closed without one. */
+      async result(): Promise<QuestionnaireResult | null> {
+        return (await questionnaireResult) ?? null;
       },
     },
     /** The member's pictures in the public bucket. */

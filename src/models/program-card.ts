@@ -1,5 +1,6 @@
 import { SafeStyle } from '@angular/platform-browser';
 import { Dayjs } from 'dayjs/esm';
+import { Question } from './question';
 
 export type ProgramCardType = 'LOBBY' | 'PROGRAM' | 'REWARD';
 
@@ -66,7 +67,8 @@ export interface ProgramCard {
   start: string | null;
   expiration: number;
   status: unknown;
-  questions: unknown[];
+  /** The card's questionnaire. */
+  questions: Question[];
   canExpire: boolean;
   isExpired: boolean;
   /** "ACTIVE", "HIDDEN" or another value of the backend's. */

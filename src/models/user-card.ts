@@ -2,6 +2,7 @@ import { SafeStyle } from '@angular/platform-browser';
 import { cssUrl } from './bucket-addresses';
 import { itemPictureAddress } from './card-picture';
 import { ProgramCard, ProgramCardItemRef } from './program-card';
+import { Question } from './question';
 
 /** One card of the program with the member's progress, as "usercards?groupid=" lists it. */
 export interface UserCard {
@@ -41,7 +42,7 @@ export interface UserCard {
   /** Days after the unlock day after which the card expires; 0 or null: never. */
   expiration?: number | null;
   status?: unknown;
-  questions?: unknown[];
+  questions?: Question[];
   /** "ACTIVE", "HIDDEN" (left out of expiry and unlock notices) or another value. */
   programcardstatus?: string;
 }
