@@ -214,14 +214,14 @@ export function installTestHook(injector: Injector): void {
     /** The card list and the small modals of the card flow, on cards of the loaded group. */
     cards: {
       /**
-       * Opens the card list on a card of the loaded group as its opener would: a program card from the program
+       * Opens the card list on a card of the loaded group, named by its `programcardid`, as its opener would: a program card from the program
        * page, a reward from the rewards page, a child card from its parent's list. Resolves once it is shown.
        */
-      open(cardId: number): Promise<void> {
+      open(programCardId: number): Promise<void> {
         return zone.run(async () => {
           const cards = injector.get(GroupService).group?.cards ?? [];
-          const card = cards.find((c) => c.id === cardId);
-          const child = cards.flatMap((c) => c.children).find((c) => c.cardid === cardId);
+          const card = cards.find((c) => c.programcardid === programCardId);
+          const child = cards.flatMap((c) => c.children).find((c) => c.programcardid === programCardId);
           let params: CardListParams;
           if (card?.cardType === 'REWARD') {
             const { carditems, assetUrl, programcardid, groupid, completedate } = card;
@@ -236,7 +236,7 @@ export function installTestHook(injector: Injector): void {
             params = { cardList: reward, context: 'rewards' };
           } else if (card) params = { cardList: card, parentModal: true };
           else if (child) params = { cardList: child, parentModal: false };
-          else throw new Error(`No card ${cardId} in the loaded group`);
+          else throw new Error(`No card ${programCardId} in the loaded group`);
           const { CardListComponent } = await import('../components/card-list/card-list.component');
           const modal = await injector
             .get(ModalController)

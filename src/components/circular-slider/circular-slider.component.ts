@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, ElementRef, inject, input, output, signal } from '@angular/core';
 
-const RADIUS = 44;
+// On the middle of the player's ring.
+const RADIUS = 41;
 const LAST_DEGREE = 359;
 
 /** The angle of a point around a centre, in whole degrees clockwise from the top (0 to 359). */
