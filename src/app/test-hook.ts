@@ -2,6 +2,9 @@ import { Component, Injector, NgZone } from '@angular/core';
 import { IonContent, ModalController } from '@ionic/angular';
 import { firstValueFrom, isObservable } from 'rxjs';
 import type { CardListParams } from '../components/card-list/card-list.component';
+import { openGroupLeaderBoard } from '../components/group-leader-board/open-leader-board';
+import { openRatingComment } from '../components/rating-comment/open-rating';
+import type { RatingCommentResult } from '../components/rating-comment/rating-comment.component';
 import { environment } from '../environments/environment';
 import { ApiService } from '../services/api.service';
 import { AwsCredentials, CredentialsRecord, SavedLogin } from '../services/aws-credentials';
@@ -214,8 +217,9 @@ export function installTestHook(injector: Injector): void {
     /** The card list and the small modals of the card flow, on cards of the loaded group. */
     cards: {
       /**
-       * Opens the card list on a card of the loaded group, named by its `programcardid`, as its opener would: a program card from the program
-       * page, a reward from the rewards page, a child card from its parent's list. Resolves once it is shown.
+       * Opens the card list on a card of the loaded group, named by its `programcardid`, as its opener would: a
+       * program card from the program page, a reward from the rewards page, a child card from its parent's list.
+       * Resolves once it is shown.
        */
       open(programCardId: number): Promise<void> {
         return zone.run(async () => {
@@ -257,7 +261,7 @@ export function installTestHook(injector: Injector): void {
           await modal.present();
         });
       },
-      /** Opens the e-mail notice; resolves once it has been closed. */
+      /** Opens the e-mail notice; `emailClosed()` then gives what it closed with. */
       async emailSent(): Promise<void> {
         const { EmailSentModalComponent, EMAIL_SENT_MODAL } =
           await import('../components/email-sent-modal/email-sent-modal.component');
@@ -271,6 +275,14 @@ export function installTestHook(injector: Injector): void {
       },
       /** What the last e-mail notice closed with. */
       emailClosed: () => emailClosed,
+    },
+    /** Opens the leaderboard as the group header does. */
+    openLeaderBoard(): Promise<void> {
+      return zone.run(() => openGroupLeaderBoard(injector.get(ModalController)));
+    },
+    /** Opens the rating modal as the card list does; settles, once it closes, with what it handed back. */
+    openRating(question: string): Promise<RatingCommentResult | undefined> {
+      return zone.run(() => openRatingComment(injector.get(ModalController), question));
     },
     openModal(): Promise<void> {
       return zone.run(async () => {
