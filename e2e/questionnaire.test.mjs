@@ -5,11 +5,11 @@ import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import { artifacts, useBackendAndBrowser } from './harness.mjs';
 
-// Claire is in the growth group 101 and has answered nothing yet. Its card 502 asks a text, a choice, a date, a
-// height and a weight; its card 507 a number and several choices.
+// Claire is in the growth group 101 and has answered nothing yet. Its card 1002 asks a text, a choice, a date, a
+// height and a weight; its card 1007 a number and several choices.
 const CLAIRE = { email: 'claire.dubois@kuvo.example', password: 'Claire-2024!' };
-const FIND_YOUR_WHY = 502;
-const CHECK_IN = 507;
+const FIND_YOUR_WHY = 1002;
+const CHECK_IN = 1007;
 
 // Each language runs in its own time zone: the day picked must stay the day tapped in both.
 const TEXTS = {
