@@ -88,11 +88,14 @@ export async function launchBrowser() {
 }
 
 /**
- * A fresh context and page in the given locale. `problems` collects console errors, uncaught page errors and
+ * A fresh context and page in the given locale (and time zone, when given). `problems` collects console errors, uncaught page errors and
  * failed requests; `allowProblem` lets a test accept the ones it provokes on purpose.
  */
-export async function openPage(browser, { locale = 'en-US', baseURL, viewport = { width: 390, height: 844 } } = {}) {
-  const context = await browser.newContext({ locale, baseURL, viewport });
+export async function openPage(
+  browser,
+  { locale = 'en-US', baseURL, viewport = { width: 390, height: 844 }, timezoneId } = {},
+) {
+  const context = await browser.newContext({ locale, baseURL, viewport, ...(timezoneId ? { timezoneId } : {}) });
   const page = await context.newPage();
   const problems = [];
   const allowed = [];
@@ -113,6 +116,12 @@ export async function openPage(browser, { locale = 'en-US', baseURL, viewport = 
       await context.close();
     },
   };
+}
+
+/** Keeps a picture of the screen as the member sees it, in e2e/artifacts/<name>.png, to be looked at. */
+export async function keepPicture(page, name) {
+  mkdirSync(artifacts, { recursive: true });
+  await page.screenshot({ path: join(artifacts, `${name}.png`), animations: 'disabled' });
 }
 
 /** Saves a screenshot named after the test when it failed, then closes the page's context. */

@@ -127,28 +127,31 @@ describe('programCardFromUserCard', () => {
       [
         'the first image, before any video',
         [
-          { type: 'video', url: 'abc', source: 'youtube' },
-          { type: 'image', url: 'https://cdn.test/a.jpg' },
-          { type: 'image', url: 'https://cdn.test/b.jpg' },
+          { indx: 1, type: 'video', url: 'abc', source: 'youtube' },
+          { indx: 1, type: 'image', url: 'https://cdn.test/a.jpg' },
+          { indx: 1, type: 'image', url: 'https://cdn.test/b.jpg' },
         ],
         'url("https://cdn.test/a.jpg")',
       ],
       [
         'the YouTube thumbnail of the first video, whatever its source',
-        [{ type: 'text' }, { type: 'video', url: '76979871', source: 'vimeo' }],
+        [
+          { indx: 1, type: 'text' },
+          { indx: 1, type: 'video', url: '76979871', source: 'vimeo' },
+        ],
         'url("https://img.youtube.com/vi/76979871/maxresdefault.jpg")',
       ],
-      ['nothing without an image or a video', [{ type: 'text' }, { type: 'audio', url: 'https://cdn.test/a.mp3' }], ''],
+      ['nothing without an image or a video', [{ indx: 1, type: 'text' }, { indx: 1, type: 'audio', url: 'https://cdn.test/a.mp3' }], ''],
       // Addresses come from the server: one that could close the value, or one of another scheme, is never used.
       [
         'a quoted, escaped address that tries to add a layer',
-        [{ type: 'image', url: 'https://cdn.test/a.jpg"), url("https://evil.test/x' }],
+        [{ indx: 1, type: 'image', url: 'https://cdn.test/a.jpg"), url("https://evil.test/x' }],
         'url("https://cdn.test/a.jpg\\"), url(\\"https://evil.test/x")',
       ],
-      ['no script address', [{ type: 'image', url: 'javascript:alert(1)' }], ''],
+      ['no script address', [{ indx: 1, type: 'image', url: 'javascript:alert(1)' }], ''],
       [
         'a video id that cannot leave its path segment',
-        [{ type: 'video', url: '../x")' }],
+        [{ indx: 1, type: 'video', url: '../x")' }],
         'url("https://img.youtube.com/vi/..%2Fx%22)/maxresdefault.jpg")',
       ],
     ])('the item picture is %s', (_case, carditems, css) => {
