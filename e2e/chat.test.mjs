@@ -175,7 +175,9 @@ describe('the group chat through the local server', () => {
       assert.equal(await lea.resendFailed(), 1);
       await lea.until(confirmed('cut off'), 'sent again');
 
-      // And as the connection happens to drop: whichever way each round goes, no text is lost or doubled.
+      // And as the connection happens to drop: whichever way each round goes, no text is lost or doubled. What is
+      // written as the connection closes the browser reports, and it is that very moment the rounds aim at.
+      for (const m of [lea, claire]) m.allowProblem(/WebSocket is already in CLOSING or CLOSED state/);
       const rounds = ['round 1', 'round 2', 'round 3', 'round 4', 'round 5'];
       for (const text of rounds) {
         await Promise.all([local.backend.admin('chat/drop'), lea.send(text)]);
