@@ -1,13 +1,14 @@
 import { Injectable } from '@angular/core';
 import { AppLauncher as LauncherPlugin } from '@capacitor/app-launcher';
 import { Capacitor } from '@capacitor/core';
+import { shellPlatform } from './shell';
 
 /** Hands addresses to the operating system: store pages, web pages, mail and phone links. */
 @Injectable({
   providedIn: 'root',
   useFactory: () =>
     Capacitor.isNativePlatform()
-      ? new NativeAppLauncher(Capacitor.getPlatform())
+      ? new NativeAppLauncher(shellPlatform())
       : new WebAppLauncher(globalThis.window),
 })
 export abstract class AppLauncher {
