@@ -7,9 +7,7 @@ import { shellPlatform } from './shell';
 @Injectable({
   providedIn: 'root',
   useFactory: () =>
-    Capacitor.isNativePlatform()
-      ? new NativeAppLauncher(shellPlatform())
-      : new WebAppLauncher(globalThis.window),
+    Capacitor.isNativePlatform() ? new NativeAppLauncher(shellPlatform()) : new WebAppLauncher(globalThis.window),
 })
 export abstract class AppLauncher {
   /** Android shows the Play Store; every other platform the App Store. */

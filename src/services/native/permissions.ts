@@ -28,9 +28,7 @@ export interface PermissionAnswer {
 @Injectable({
   providedIn: 'root',
   useFactory: () =>
-    onAndroidShell()
-      ? new NativeAndroidPermissions(inject(PushMessaging))
-      : new NoAndroidPermissions(),
+    onAndroidShell() ? new NativeAndroidPermissions(inject(PushMessaging)) : new NoAndroidPermissions(),
 })
 export abstract class AndroidPermissions {
   readonly PERMISSION = ANDROID_PERMISSION;
