@@ -1,5 +1,5 @@
 // npm run lighthouse [-- --no-build] [-- --runs N]: Lighthouse's mobile scores of the welcome page, the median of three
-// runs. The app is built with the "local" configuration (production's optimisation, pointed at the local backend)
+// runs. The app is built as for production with the "local" configuration on top (the local backend's addresses)
 // and served by the local backend, with its compression, on a free port; Chromium comes from the machine. Each
 // run's report is kept in dist/lighthouse/.
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -27,7 +27,7 @@ const METRICS = [
 function build() {
   return new Promise((done, fail) => {
     const ng = join(root, 'node_modules', '@angular', 'cli', 'bin', 'ng.js');
-    const child = spawn(process.execPath, [ng, 'build', '--configuration=local', `--output-path=${out}`], {
+    const child = spawn(process.execPath, [ng, 'build', '--configuration=production,local', `--output-path=${out}`], {
       cwd: root,
       stdio: ['ignore', 'ignore', 'inherit'],
     });
@@ -38,7 +38,7 @@ function build() {
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 if (!values['no-build']) {
-  console.error('Building the app with the "local" configuration …');
+  console.error('Building the app for production, pointed at the local backend …');
   await build();
 }
 // The backend is TypeScript: this script runs under `node --import tsx`.
