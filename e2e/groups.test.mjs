@@ -201,10 +201,14 @@ describe('group loads and pictures against the local backend', () => {
         [2, 7, false],
       );
       assert.deepEqual([group.userPoints, group.groupPoints], [8, 7]);
-      assert.deepEqual(
-        group.participants.map(([name]) => name),
-        ['Inès Moreau', 'Marco Rossi', 'Léa Martin', 'Tom Becker', 'Claire Dubois'],
-      );
+      // Tom and Léa have 8 points each; the reply lists Léa first, so Tom comes before her.
+      assert.deepEqual(group.participants, [
+        ['Inès Moreau', 11],
+        ['Marco Rossi', 9],
+        ['Tom Becker', 8],
+        ['Léa Martin', 8],
+        ['Claire Dubois', 1],
+      ]);
       assert.deepEqual(
         [520, 521, 522].map((id) => [card.get(id).pointsThreshold, card.get(id).daysThreshold]),
         [

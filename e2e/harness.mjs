@@ -100,6 +100,12 @@ export async function openPage(browser, { locale = 'en-US', baseURL, viewport = 
   };
 }
 
+/** Keeps a picture of the screen as the member sees it, in e2e/artifacts/<name>.png, to be looked at. */
+export async function keepPicture(page, name) {
+  mkdirSync(artifacts, { recursive: true });
+  await page.screenshot({ path: join(artifacts, `${name}.png`), animations: 'disabled' });
+}
+
 /** Saves a screenshot named after the test when it failed, then closes the page's context. */
 export async function finish(t, session, error) {
   if (error) {

@@ -1,9 +1,7 @@
 /* global document, localStorage, window -- the callbacks of page.evaluate run in the browser */
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import { describe, it } from 'node:test';
-import { artifacts, useBackendAndBrowser } from './harness.mjs';
+import { keepPicture, useBackendAndBrowser } from './harness.mjs';
 
 const DEMO = { email: 'demo@kuvo.example', password: 'Demo-2024!' };
 // A seeded member who belongs to no group.
@@ -38,10 +36,7 @@ const TEXTS = {
   },
 };
 
-async function picture(page, name) {
-  mkdirSync(artifacts, { recursive: true });
-  await page.screenshot({ path: join(artifacts, `sign-in-${name}.png`), animations: 'disabled' });
-}
+const picture = (page, name) => keepPicture(page, `sign-in-${name}`);
 
 /** The welcome screen, its picture loaded, then "I'm back!" to the sign-in screen. */
 async function toLogin(page, texts) {

@@ -1,6 +1,9 @@
 import { Component, Injector, NgZone } from '@angular/core';
 import { IonContent, ModalController } from '@ionic/angular';
 import { firstValueFrom, isObservable } from 'rxjs';
+import { openGroupLeaderBoard } from '../components/group-leader-board/open-leader-board';
+import { openRatingComment } from '../components/rating-comment/open-rating';
+import type { RatingCommentResult } from '../components/rating-comment/rating-comment.component';
 import { environment } from '../environments/environment';
 import { ApiService } from '../services/api.service';
 import { AwsCredentials, CredentialsRecord, SavedLogin } from '../services/aws-credentials';
@@ -207,6 +210,14 @@ export function installTestHook(injector: Injector): void {
           }),
         );
       },
+    },
+    /** Opens the leaderboard as the group header does. */
+    openLeaderBoard(): Promise<void> {
+      return zone.run(() => openGroupLeaderBoard(injector.get(ModalController)));
+    },
+    /** Opens the rating modal as the card list does; settles, once it closes, with what it handed back. */
+    openRating(question: string): Promise<RatingCommentResult | undefined> {
+      return zone.run(() => openRatingComment(injector.get(ModalController), question));
     },
     openModal(): Promise<void> {
       return zone.run(async () => {

@@ -1,3 +1,4 @@
+import { EnvironmentProviders, Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
 import { AppService } from '../core/app.service';
@@ -111,8 +112,11 @@ export const NOTICE_TEXTS: Record<string, string> = {
   'NOTIFICATIONS.LOCAL.CARD_UNLOCKED': 'New card unlocked!',
 };
 
-/** A group service over the fake routes, an in-memory store and the browser's notification list. */
-export function groupServiceBed() {
+/**
+ * A group service over the fake routes, an in-memory store and the browser's notification list. `providers` come
+ * last, so a screen's test can put the real translation service in place of the fake one.
+ */
+export function groupServiceBed(providers: (Provider | EnvironmentProviders)[] = []) {
   const app = new AppService();
   const api = new FakeGroupApi(app);
   const storage = new FakeStorageService();
@@ -124,6 +128,7 @@ export function groupServiceBed() {
       { provide: StorageService, useValue: storage },
       { provide: LocalNotificationsService, useValue: notices },
       { provide: TranslateService, useValue: { instant: (key: string) => NOTICE_TEXTS[key] ?? key } },
+      ...providers,
     ],
   });
   return { service: TestBed.inject(GroupService), app, api, storage, notices };

@@ -1,0 +1,154 @@
+import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, OnInit, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { IonAvatar } from '@ionic/angular/ion-avatar';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCol } from '@ionic/angular/ion-col';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonGrid } from '@ionic/angular/ion-grid';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
+import { IonRow } from '@ionic/angular/ion-row';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { closeCircle, star, starOutline } from 'ionicons/icons';
+import { EMPTY, merge, Observable } from 'rxjs';
+import { StorageKeys } from '../../core/storage-keys';
+import { DEFAULT_USER_PICTURE } from '../../models/bucket-addresses';
+import { Participant } from '../../models/participant';
+import { describeFailure } from '../../services/failure';
+import { GroupService } from '../../services/group.service';
+import { StorageService } from '../../services/native/storage.service';
+
+/** The part of the stored profile the board reads: whose row is the member's own. */
+export interface StoredProfile {
+  identityId?: string;
+}
+
+/** What the board shows of the group service, read afresh whenever it may have changed. */
+interface Board {
+  started: boolean;
+  name: string;
+  groupPoints: number;
+  participants: readonly Participant[];
+}
+
+function sameBoard(a: Board, b: Board): boolean {
+  return (
+    a.started === b.started &&
+    a.name === b.name &&
+    a.groupPoints === b.groupPoints &&
+    a.participants.length === b.participants.length &&
+    a.participants.every((p, i) => p === b.participants[i])
+  );
+}
+
+/**
+ * The modal that ranks the selected group's members by points. It holds no list of its own: it shows what the
+ * group service holds and asks the service to reload the points once the member's profile is read.
+ */
+@Component({
+  selector: 'group-leader-board',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonGrid,
+    IonRow,
+    IonCol,
+    IonIcon,
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonAvatar,
+    IonLabel,
+    IonFooter,
+    IonButton,
+    TranslatePipe,
+  ],
+  templateUrl: './group-leader-board.component.html',
+  styleUrl: './group-leader-board.component.scss',
+})
+export class GroupLeaderBoardComponent implements OnInit {
+  private readonly groupService = inject(GroupService);
+  private readonly storage = inject(StorageService);
+  private readonly ownModal = inject(IonModalToken);
+  private readonly destroyRef = inject(DestroyRef);
+
+  /** The stored profile; empty until it has been read. */
+  readonly userProfile = signal<StoredProfile>({});
+  protected readonly board = signal<Board>(this.read(), { equal: sameBoard });
+  protected readonly myId = computed(() => this.userProfile().identityId);
+  /** Avatars that failed to load: each shows the default picture from then on. */
+  private readonly brokenAvatars = signal<ReadonlySet<string>>(new Set());
+
+  constructor() {
+    addIcons({ closeCircle, star, starOutline });
+  }
+
+  ngOnInit(): void {
+    // The group service keeps plain fields; these are the moments they change while the board is open: a
+    // reload of the group, and the start of its program.
+    const started: Observable<unknown> = this.groupService.group?.countdownObserver ?? EMPTY;
+    merge(this.groupService.groupUpdated, started)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => this.refresh());
+    void this.markOwnRowAndReload();
+  }
+
+  closeModal(): void {
+    void this.ownModal.dismiss();
+  }
+
+  protected pictureOf(member: Participant): string {
+    return this.brokenAvatars().has(member.avatar) ? DEFAULT_USER_PICTURE : member.avatar;
+  }
+
+  /** Once per address: should the default picture fail as well, nothing more is tried. */
+  protected onAvatarError(member: Participant): void {
+    const broken = this.brokenAvatars();
+    if (!member.avatar || broken.has(member.avatar)) return;
+    this.brokenAvatars.set(new Set(broken).add(member.avatar));
+  }
+
+  private async markOwnRowAndReload(): Promise<void> {
+    let profile: StoredProfile | null;
+    try {
+      profile = await this.storage.get<StoredProfile | null>(StorageKeys.profile);
+    } catch {
+      // No stored profile: no row is the member's and the list stays as last loaded.
+      return;
+    }
+    this.userProfile.set(profile ?? {});
+    // Not awaited: the board shows what it holds meanwhile. A failure has recorded its code and raised the
+    // error modal already; here it is only logged, and the rows stay as they were.
+    this.groupService.fetchParticipants().then(
+      () => this.refresh(),
+      (failure) => {
+        console.warn('GroupLeaderBoardComponent: the points were not reloaded', describeFailure(failure));
+        this.refresh();
+      },
+    );
+  }
+
+  private refresh(): void {
+    this.board.set(this.read());
+  }
+
+  private read(): Board {
+    const { group, groupPoints, participants } = this.groupService;
+    return {
+      started: group?.isProgramStarted() ?? false,
+      name: group?.name ?? '',
+      groupPoints: groupPoints ?? 0,
+      participants: [...(participants ?? [])],
+    };
+  }
+}
