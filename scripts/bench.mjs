@@ -76,7 +76,8 @@ function firstScreen(out, outputs, page) {
   return { initial: sizes(browser, initial), withPage: sizes(browser, withPage) };
 }
 
-const kB = (bytes) => `${(bytes / 1000).toFixed(1)} kB`;
+const kB = (bytes) =>
+  `${(bytes / 1000).toLocaleString('en-US', { minimumFractionDigits: 1, maximumFractionDigits: 1 })} kB`;
 const times = (x) => `${x.toFixed(2)} ×`;
 
 async function measureSizes() {
