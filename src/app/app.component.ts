@@ -18,6 +18,7 @@ import { ChatService } from '../services/chat.service';
 import { describeFailure } from '../services/failure';
 import { GroupService } from '../services/group.service';
 import { AppLifecycle, IN_NATIVE_SHELL } from '../services/native/app-lifecycle';
+import { ON_ANDROID } from '../services/native/shell';
 import { LocalNotice, LocalNotificationsService } from '../services/native/local-notifications';
 import { ANDROID_PERMISSION, AndroidPermissions } from '../services/native/permissions';
 import { PushMessaging } from '../services/native/push-messaging';
@@ -138,6 +139,7 @@ export class AppRootComponent {
   private readonly credentials = inject(AwsCredentials);
   private readonly lifecycle = inject(AppLifecycle);
   private readonly inNativeShell = inject(IN_NATIVE_SHELL);
+  private readonly onAndroid = inject(ON_ANDROID);
   private readonly errorHandler = inject(ErrorHandler);
 
   /** The start-up run by the constructor; settles once the first page is chosen (or none can be). */
@@ -177,7 +179,7 @@ export class AppRootComponent {
     // Addresses the app is opened with wait for the first page; listened to early, so that none is missed.
     this.lifecycle.onUrlOpen((url) => void this.openLink(url));
     if (this.inNativeShell) this.wirePushMessages();
-    if (this.platform.is('android')) this.askStoragePermission();
+    if (this.onAndroid) this.askStoragePermission();
     this.splash.hide().catch((e: unknown) => console.warn('Could not hide the splash screen', describeFailure(e)));
 
     const { signedIn, hasStoredGroup } = await this.readSignedInState();

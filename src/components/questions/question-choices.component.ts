@@ -27,7 +27,19 @@ import { QuestionChoice } from '../../models/question';
         (click)="choose.emit(choice)"
       >
         <ion-label class="ion-text-wrap">{{ choice.text }}</ion-label>
-        <ion-icon slot="end" aria-hidden="true" [name]="icon(marked()[$index])"></ion-icon>
+        <ion-icon
+          slot="end"
+          aria-hidden="true"
+          [name]="
+            multiple()
+              ? marked()[$index]
+                ? 'checkbox'
+                : 'square-outline'
+              : marked()[$index]
+                ? 'checkmark-circle'
+                : 'ellipse-outline'
+          "
+        ></ion-icon>
       </ion-item>
     }
   </ion-list>`,
@@ -65,10 +77,5 @@ export class QuestionChoicesComponent {
 
   constructor() {
     addIcons({ checkbox, checkmarkCircle, ellipseOutline, squareOutline });
-  }
-
-  icon(marked: boolean): string {
-    if (this.multiple()) return marked ? 'checkbox' : 'square-outline';
-    return marked ? 'checkmark-circle' : 'ellipse-outline';
   }
 }
