@@ -20,11 +20,26 @@ module.exports = tseslint.config(
       '@angular-eslint/prefer-standalone': 'error',
       // Services keep constructor injection where tests build them by hand with fakes.
       '@angular-eslint/prefer-inject': 'off',
+      // Ionic's main entry reaches every component: the bundler would put whatever any screen uses into the chunk
+      // of the file that imports it, the first screen's included. Each piece comes from its own entry point.
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/angular',
+              allowTypeImports: true,
+              message: "Import each Ionic piece from its own entry point, such as '@ionic/angular/ion-button'.",
+            },
+          ],
+        },
+      ],
     },
   },
   {
     files: ['src/**/*.test.ts', 'src/testing/**/*.ts'],
     rules: {
+      '@typescript-eslint/no-restricted-imports': 'off',
       '@typescript-eslint/no-explicit-any': 'off',
       '@typescript-eslint/no-non-null-assertion': 'off',
     },

@@ -66,7 +66,8 @@ describe('deep links', () => {
           await page.locator(opens).waitFor({ state: 'visible' });
           await page.waitForURL(new RegExp(`/${segment}\\?from=mail$|/${segment}$`));
           assert.deepEqual(await stack(page), [under, opens]);
-          assert.equal(await page.locator(`${opens} ion-back-button`).isVisible(), true);
+          // The back control of a pushed page comes once the page has settled.
+          await page.locator(`${opens} ion-back-button`).waitFor({ state: 'visible' });
         } else {
           await page.locator(under).waitFor({ state: 'visible' });
           if (signedIn) await hub(page);

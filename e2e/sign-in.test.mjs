@@ -67,10 +67,12 @@ async function holdPage(page, selector) {
   const requested = new Promise((resolve) => (arrived = resolve));
   const gate = new Promise((resolve) => (release = resolve));
   const done = new Promise((resolve) => (served = resolve));
+  // The page's chunk names its selector as a string, in whichever quotes the bundler printed.
+  const names = new RegExp(`["'\`]${selector}["'\`]`);
   await page.route('**/chunk-*.js', async (route) => {
     const response = await route.fetch();
     const body = await response.text();
-    if (!body.includes(`"${selector}"`)) return route.fulfill({ response, body });
+    if (!names.test(body)) return route.fulfill({ response, body });
     arrived();
     await gate;
     await route.fulfill({ response, body });

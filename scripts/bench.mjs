@@ -1,21 +1,23 @@
-// npm run bench [-- --sizes | --lists]: the first screen's size against a bare Angular + Ionic app, and the time of
-// the list operations at 100, 1,000 and 10,000 items. Not part of `npm test`; its figures go in the README.
+// npm run bench [-- --sizes | --lists] [-- --keep]: the first screen's size against a bare Angular + Ionic app, and
+// the time of the list operations at 100, 1,000 and 10,000 items. Not part of `npm test`; its figures go in the
+// README. `--keep` leaves the bare app's build in dist/bench-bare/ (for `npm run lighthouse -- --static`).
 //
 // Sizes: both apps are built for production in a temporary folder (the bare one written by bench/bare-app.mjs and
-// built with this project's node_modules), and the initial files are read from the build's stats: main, polyfills
+// built with this project's node_modules), both with the app's build settings (ng-build.mjs: the chunk optimiser),
+// and the initial files are read from the build's stats: main, polyfills
 // and the global styles with every chunk they import statically, which is what Angular's "initial" budget counts;
 // the second pair of rows adds the chunks of the page each app opens on. Each file is compressed with brotli at
 // quality 11; kB are 1000 bytes.
 // Lists: bench/lists.ts drives the app's services and models under Node (tsx), see there.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants } from 'node:zlib';
 import { BARE_PAGE, writeBareApp } from './bench/bare-app.mjs';
+import { ngBuild } from './ng-build.mjs';
 
 const root = resolve(import.meta.dirname, '..');
-const ng = join(root, 'node_modules', '@angular', 'cli', 'bin', 'ng.js');
 const only = process.argv.includes('--sizes') ? 'sizes' : process.argv.includes('--lists') ? 'lists' : undefined;
 const APP_FIRST_PAGE = 'src/pages/welcome/welcome.page.ts';
 
@@ -30,9 +32,10 @@ function run(command, args, cwd = root) {
   });
 }
 
-/** Production build with its stats into `out`; gives the stats' outputs. */
+/** Production build with its stats into `out`, with the app's build settings; gives the stats' outputs. */
 async function build(cwd, out) {
-  await run(process.execPath, [ng, 'build', '--stats-json', `--output-path=${out}`], cwd);
+  const code = await ngBuild(['--stats-json', `--output-path=${out}`], { cwd, stdio: ['ignore', 'ignore', 'inherit'] });
+  if (code !== 0) throw new Error(`the production build in ${cwd} failed (${code})`);
   return JSON.parse(readFileSync(join(out, 'stats.json'), 'utf8')).outputs;
 }
 
@@ -69,7 +72,10 @@ function firstScreen(out, outputs, page) {
     return entry === 'src/main.ts' || entry.startsWith('angular:');
   });
   const initial = closure(outputs, entries);
-  const pageChunk = Object.keys(outputs).find((f) => outputs[f].entryPoint === page);
+  // The chunk optimiser's stats name no entry points: the page's chunk is then the one that holds its source.
+  const pageChunk =
+    Object.keys(outputs).find((f) => outputs[f].entryPoint === page) ??
+    Object.keys(outputs).find((f) => f.endsWith('.js') && page in (outputs[f].inputs ?? {}));
   if (!pageChunk) throw new Error(`no chunk of ${page} in the build of ${out}`);
   const withPage = new Set([...initial, ...closure(outputs, [pageChunk])]);
   const browser = join(out, 'browser');
@@ -111,6 +117,12 @@ async function measureSizes() {
       `\nBudget of the initial files (angular.json, raw): warning above ${budget.maximumWarning}, error above ${budget.maximumError}.`,
     );
     console.log('The first page is the welcome page for this app, the one lazy page for the bare app.');
+    if (process.argv.includes('--keep')) {
+      const kept = join(root, 'dist', 'bench-bare');
+      rmSync(kept, { recursive: true, force: true });
+      cpSync(bareOut, kept, { recursive: true });
+      console.log(`The bare app's build: ${join(kept, 'browser')}`);
+    }
   } finally {
     rmSync(work, { recursive: true, force: true });
   }

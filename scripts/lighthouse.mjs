@@ -1,19 +1,23 @@
-// npm run lighthouse [-- --no-build] [-- --runs N]: Lighthouse's mobile scores of the welcome page, the median of three
-// runs. The app is built as for production with the "local" configuration on top (the local backend's addresses)
-// and served by the local backend, with its compression, on a free port; Chromium comes from the machine. Each
-// run's report is kept in dist/lighthouse/.
+// npm run lighthouse [-- --no-build] [-- --runs N] [-- --static DIR]: Lighthouse's mobile scores of the welcome page,
+// the median of three runs. The app is built as for production with the "local" configuration on top (the local
+// backend's addresses) and served by the local backend, with its compression, on a free port; Chromium comes from
+// the machine. Each run's report is kept in dist/lighthouse/. `--static` measures another build's browser folder
+// served the same way (the bare app of the bench, for one) and implies `--no-build`.
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { spawn } from 'node:child_process';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { findChromium } from './chromium.mjs';
+import { ngBuild } from './ng-build.mjs';
 
 const root = resolve(import.meta.dirname, '..');
-const { values } = parseArgs({ options: { 'no-build': { type: 'boolean' }, runs: { type: 'string', default: '3' } } });
+const { values } = parseArgs({
+  options: { 'no-build': { type: 'boolean' }, runs: { type: 'string', default: '3' }, static: { type: 'string' } },
+});
 const runs = Math.max(1, Number(values.runs) || 3);
 const out = join(root, 'dist', 'local');
+const served = values.static ? resolve(values.static) : join(out, 'browser');
 const reports = join(root, 'dist', 'lighthouse');
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'];
 const METRICS = [
@@ -24,26 +28,22 @@ const METRICS = [
   ['speed-index', 'Speed Index', 's'],
 ];
 
-function build() {
-  return new Promise((done, fail) => {
-    const ng = join(root, 'node_modules', '@angular', 'cli', 'bin', 'ng.js');
-    const child = spawn(process.execPath, [ng, 'build', '--configuration=production,local', `--output-path=${out}`], {
-      cwd: root,
-      stdio: ['ignore', 'ignore', 'inherit'],
-    });
-    child.on('close', (code) => (code === 0 ? done() : fail(new Error(`the local build failed (${code})`))));
+async function build() {
+  const code = await ngBuild(['--configuration=production,local', `--output-path=${out}`], {
+    stdio: ['ignore', 'ignore', 'inherit'],
   });
+  if (code !== 0) throw new Error(`the local build failed (${code})`);
 }
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
-if (!values['no-build']) {
+if (!values['no-build'] && !values.static) {
   console.error('Building the app for production, pointed at the local backend …');
   await build();
 }
 // The backend is TypeScript: this script runs under `node --import tsx`.
 const { createServer } = await import('../backend/src/server.ts');
-const server = await createServer({ port: 0, staticDir: join(out, 'browser'), quiet: true });
+const server = await createServer({ port: 0, staticDir: served, quiet: true });
 const results = [];
 try {
   mkdirSync(reports, { recursive: true });

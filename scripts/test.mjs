@@ -3,6 +3,7 @@
 import { spawn } from 'node:child_process';
 import { mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
+import { BUILD_ENV } from './ng-build.mjs';
 
 const reports = join('.angular', 'reports');
 rmSync(reports, { recursive: true, force: true });
@@ -89,9 +90,10 @@ for (const step of steps) {
     ]);
     if (!countTap(out)) broken.push('backend tests: no report');
   }
-  if (step === 'build') await run('production build', 'npx', ['ng', 'build']);
+  if (step === 'build') await run('production build', 'npx', ['ng', 'build'], BUILD_ENV);
   if (step === 'e2e') {
-    const code = await run('end-to-end build', 'npx', ['ng', 'build', '--configuration=e2e', '--output-path=dist/e2e']);
+    const e2eBuild = ['ng', 'build', '--configuration=e2e', '--output-path=dist/e2e'];
+    const code = await run('end-to-end build', 'npx', e2eBuild, BUILD_ENV);
     if (code === 0) {
       const out = join(reports, 'e2e.tap');
       await run(

@@ -26,7 +26,8 @@ import { FakeSecureStorageService, FakeStorageService } from '../testing/fake-st
 import { groupRow } from '../testing/group-backend';
 import { settle } from '../testing/http';
 import { AppState } from '../core/app-state';
-import { AppRootComponent, chooseLanguage, lastChangeDiffers } from './app.component';
+import { AppRootComponent, chooseLanguage } from './app.component';
+import { lastChangeDiffers } from './session';
 import { APP_RESUMED, AppService } from '../core/app.service';
 import { RELOAD_APP } from '../core/reload-app';
 
@@ -128,6 +129,11 @@ async function start(setup: Setup = {}) {
   };
   const api = { getGroupById: vi.fn(), registerDevice: vi.fn() };
   const errors = vi.fn();
+  /** The signed-in member's services the root has asked for. */
+  const made: string[] = [];
+  const counted =
+    <T>(name: string, value: T) =>
+    () => (made.push(name), value);
 
   TestBed.configureTestingModule({
     providers: [
@@ -135,9 +141,9 @@ async function start(setup: Setup = {}) {
       { provide: AppService, useValue: app },
       { provide: StorageService, useValue: storage },
       { provide: SecureStorageService, useValue: secure },
-      { provide: GroupService, useValue: groups },
-      { provide: UserService, useValue: users },
-      { provide: ApiService, useValue: api },
+      { provide: GroupService, useFactory: counted('groups', groups) },
+      { provide: UserService, useFactory: counted('users', users) },
+      { provide: ApiService, useFactory: counted('api', api) },
       { provide: NavController, useValue: { navigateRoot, navigateForward, setDirection: vi.fn() } },
       {
         provide: Platform,
@@ -154,7 +160,7 @@ async function start(setup: Setup = {}) {
       { provide: PushMessaging, useValue: pushMessaging },
       { provide: AndroidPermissions, useValue: permissions },
       { provide: LocalNotificationsService, useValue: notifications },
-      { provide: ChatService, useValue: { isInChat: () => !!setup.inChat } },
+      { provide: ChatService, useFactory: counted('chat', { isInChat: () => !!setup.inChat }) },
       { provide: AppLifecycle, useValue: lifecycle },
       { provide: IN_NATIVE_SHELL, useValue: !!setup.native },
       { provide: ON_ANDROID, useValue: !!setup.android },
@@ -179,8 +185,7 @@ async function start(setup: Setup = {}) {
     ],
   });
   TestBed.inject(TranslateService).setTranslation('en', en);
-  const push = TestBed.inject(PushService);
-  if (setup.hold) push.hold = setup.hold;
+  if (setup.hold) TestBed.inject(PushService).hold = setup.hold;
   const firePush = (payload: Partial<PushPayload>) =>
     pushListener({ wasTapped: false, type: 'chat', groupId: '', title: 'T', body: 'B', ...payload });
   if (setup.launchTap || setup.openedWith) {
@@ -197,12 +202,15 @@ async function start(setup: Setup = {}) {
   const rootPage = () => (navigateRoot.mock.calls.at(-1)?.[0] as string[] | undefined)?.[0];
   return {
     root,
+    made: [...made],
     app,
     groups,
     users,
     storage,
     secure,
-    push,
+    get push() {
+      return TestBed.inject(PushService);
+    },
     api,
     lifecycle,
     notifications,
@@ -342,6 +350,14 @@ describe('AppRootComponent start-up', () => {
       expect(ended).toEqual([]);
     }
     expect(t.errors).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['signed out', {}, []],
+    ['signed in', { loggedIn: 1, rows: [groupRow(7)] }, ['users', 'groups', 'api', 'chat']],
+  ])('%s: makes the signed-in services only once the member is known to be signed in', async (_who, setup, made) => {
+    const t = await start(setup);
+    expect([...t.made].sort()).toEqual([...made].sort());
   });
 
   it('hands a fault of the app itself to the app-wide handler', async () => {

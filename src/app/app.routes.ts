@@ -1,6 +1,9 @@
 import { Type } from '@angular/core';
 import { Route, Routes } from '@angular/router';
 import { memberGuard } from './member.guard';
+// The welcome page's frame (and the content area it is drawn in) travel in the app's own bundle: the welcome
+// page itself is a small lazy chunk fetched as the app boots, and this way it needs no further round trip.
+import '../components/credential-frame/credential-frame.component';
 
 /** One page that opens by name: its class name, its deep-link segment and its lazily loaded class. */
 export interface PageEntry {
@@ -117,6 +120,18 @@ export const PAGES: readonly PageEntry[] = [
   { name: 'UnitsPage', segment: 'units', load: () => import('../pages/units/units.page').then((m) => m.UnitsPage) },
   { name: 'ChatPage', segment: 'chat', load: () => import('../pages/chat/chat.page').then((m) => m.ChatPage) },
 ];
+
+/**
+ * Starts loading the code of the page most starts show first, the welcome screen, while the app boots: the router
+ * asks for it only once the start-up has read the signed-in state, and its chunk and those it imports would then
+ * come one after another. A start that shows another page leaves it unused; nothing is shown before the start-up
+ * sets its first page.
+ */
+export function prefetchFirstScreen(): void {
+  void PAGES.find((page) => page.segment === 'welcome')
+    ?.load()
+    .catch(() => undefined);
+}
 
 /** The tabs of the tabs page, by index: 0 chat, 1 program, 2 rewards. */
 export const TAB_SEGMENTS = ['chat', 'program', 'rewards'] as const;

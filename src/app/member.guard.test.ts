@@ -8,7 +8,7 @@ describe('memberGuard', () => {
   it.each([
     [true, true, []],
     [false, false, [['welcome']]],
-  ])('signed in %s: lets through %s, sets as root %j', (signedIn, passes, roots) => {
+  ])('signed in %s: lets through %s, sets as root %j', async (signedIn, passes, roots) => {
     const nav = { navigateRoot: vi.fn(async (..._args: unknown[]) => true), setDirection: vi.fn() };
     TestBed.configureTestingModule({
       providers: [
@@ -16,7 +16,7 @@ describe('memberGuard', () => {
         { provide: NavController, useValue: nav },
       ],
     });
-    const result = TestBed.runInInjectionContext(() =>
+    const result = await TestBed.runInInjectionContext(() =>
       memberGuard({} as ActivatedRouteSnapshot, {} as RouterStateSnapshot),
     );
     expect(result).toBe(passes);

@@ -1,7 +1,6 @@
-import { inject } from '@angular/core';
+import { EnvironmentInjector, inject } from '@angular/core';
 import { CanActivateFn } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
-import { UserService } from '../services/user.service';
 import { setRoot } from './set-root';
 
 /** Where a signed-out member who reaches a member's page is sent. */
@@ -10,9 +9,13 @@ export const SIGNED_OUT_ROOT = 'welcome';
 /**
  * A member's pages are for a signed-in member only: the browser's back button after a logout, or an address typed
  * in, would otherwise reopen them for nobody. Such a member starts again at the welcome screen, as its only page.
+ * The user service is loaded with the first member's page, as that page needs it too, not with the first screen.
  */
-export const memberGuard: CanActivateFn = () => {
-  if (inject(UserService).isLoggedIn) return true;
-  void setRoot(inject(NavController), [SIGNED_OUT_ROOT], { animated: false });
+export const memberGuard: CanActivateFn = async () => {
+  const injector = inject(EnvironmentInjector);
+  const nav = inject(NavController);
+  const { UserService } = await import('../services/user.service');
+  if (injector.get(UserService).isLoggedIn) return true;
+  void setRoot(nav, [SIGNED_OUT_ROOT], { animated: false });
   return false;
 };

@@ -1,5 +1,5 @@
-import { Injectable, inject } from '@angular/core';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { EnvironmentInjector, Injectable, inject } from '@angular/core';
+import type { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { describeFailure } from '../services/failure';
@@ -17,7 +17,9 @@ const RETRY = 'NOTIFICATIONS.CONNECTION.RETRY';
 @Injectable({ providedIn: 'root' })
 export class OfflineNotice {
   private readonly network = inject(NetworkService);
-  private readonly toasts = inject(ToastController);
+  private readonly injector = inject(EnvironmentInjector);
+  /** Ionic's toasts, loaded the first time they are needed or once the first screen is idle, off its bundle. */
+  private toasts?: Promise<ToastController>;
   private readonly translate = inject(TranslateService);
   private readonly reload = inject(RELOAD_APP);
   private toast?: HTMLIonToastElement;
@@ -36,6 +38,11 @@ export class OfflineNotice {
       this.queue(() => (this.offline ? this.place() : this.hide()));
     });
     await started;
+  }
+
+  /** Loads the toasts' code ahead of need: it cannot be fetched once the connection has gone. */
+  prefetch(): void {
+    void this.toastController().catch(() => undefined);
   }
 
   /** The tab bar now on screen; a notice already shown moves to sit above it. */
@@ -66,7 +73,9 @@ export class OfflineNotice {
     const replaced = this.toast;
     // Waits for the dictionary, which may still be loading when the app starts offline.
     const texts = await firstValueFrom(this.translate.get([LOST, RETRY]));
-    const toast = await this.toasts.create({
+    const toast = await (
+      await this.toastController()
+    ).create({
       message: texts[LOST],
       position: 'bottom',
       positionAnchor: anchor,
@@ -78,6 +87,18 @@ export class OfflineNotice {
     void toast.onDidDismiss().then(() => this.toast === toast && this.reload());
     await toast.present();
     await replaced?.dismiss();
+  }
+
+  /** Ionic's toasts, loaded on first use; a failed load is tried again next time. */
+  private toastController(): Promise<ToastController> {
+    this.toasts ??= import('@ionic/angular/toast-controller').then(
+      (m) => this.injector.get(m.ToastController),
+      (e: unknown) => {
+        this.toasts = undefined;
+        throw e;
+      },
+    );
+    return this.toasts;
   }
 
   private async hide(): Promise<void> {

@@ -1,5 +1,6 @@
-import { Component, Injector, NgZone } from '@angular/core';
-import { IonContent, ModalController } from '@ionic/angular';
+import { Component, createEnvironmentInjector, EnvironmentInjector, NgZone } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { firstValueFrom, isObservable } from 'rxjs';
 import { openCardQuestionnaire, QuestionnaireResult } from '../components/card-questionnaire/open-card-questionnaire';
 import type { CardListParams } from '../components/card-list/card-list.component';
@@ -51,7 +52,9 @@ class TestModalComponent {}
  * Handles for the end-to-end tests to raise the app-wide overlays, open an Ionic modal and call the backend
  * through the API service. Loaded only by builds that are not for production.
  */
-export function installTestHook(injector: Injector): void {
+export function installTestHook(root: EnvironmentInjector): void {
+  // No modal controller is app-wide: the hook has its own, as a page that opens modals does.
+  const injector = createEnvironmentInjector([ModalController], root);
   const zone = injector.get(NgZone);
   let questionnaireResult: Promise<QuestionnaireResult | undefined> | undefined;
   const cardResults: ('card' | null | 'nothing')[] = [];

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { Gesture, GestureController } from '@ionic/angular';
+import { GestureController } from '@ionic/angular/gesture-controller';
+import type { Gesture } from '@ionic/angular';
 import { GESTURE_SETTINGS, GestureDirection, recogniseSwipe, SwipeEvent } from '../core/gesture-config';
 
 function axis(direction: GestureDirection): 'x' | 'y' | undefined {

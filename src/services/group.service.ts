@@ -1,10 +1,11 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { DomSanitizer } from '@angular/platform-browser';
 import { TranslateService } from '@ngx-translate/core';
 import { Dayjs } from 'dayjs/esm';
 import { Subject } from 'rxjs';
 import { AppService } from '../core/app.service';
 import { ErrorCodes } from '../core/error-codes';
+import { OverlayFlags } from '../core/overlay-flags';
 import { StorageKeys } from '../core/storage-keys';
 import { environment } from '../environments/environment';
 import { Group } from '../models/group';
@@ -61,7 +62,12 @@ export class GroupService {
   /** When false, the next `fetchAllUserGroups` requests the list even if one is cached. */
   fetchUserGroupsFromCache = true;
   /** The program needs a newer app: the root view shows the forced-update modal. */
-  shouldUpdateApp = false;
+  get shouldUpdateApp(): boolean {
+    return this.overlays.updateApp;
+  }
+  set shouldUpdateApp(update: boolean) {
+    this.overlays.updateApp = update;
+  }
   /** True while `updateGroup` reloads the group. */
   updating = false;
   userPoints?: number;
@@ -71,6 +77,7 @@ export class GroupService {
   readonly groupUpdated = new Subject<string>();
   /** Emits "Group Changed" when the stored selection differs from the loaded group. */
   readonly groupChanged = new Subject<string>();
+  private readonly overlays = inject(OverlayFlags);
 
   constructor(
     private readonly apiService: ApiService,

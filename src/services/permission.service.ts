@@ -1,14 +1,21 @@
 import { Injectable, inject } from '@angular/core';
 import { ANDROID_PERMISSION, AndroidPermission, AndroidPermissions } from './native/permissions';
 import { describeFailure } from './failure';
+import { OverlayFlags } from '../core/overlay-flags';
 
 /** Asks for Android runtime permissions and raises the no-permission modal when the member refuses. */
 @Injectable({ providedIn: 'root' })
 export class PermissionService {
-  /** While true the root view shows the no-permission modal. */
-  shouldDisplayNoPermissions = false;
-
   private readonly permissions = inject(AndroidPermissions);
+  private readonly overlays = inject(OverlayFlags);
+
+  /** While true the root view shows the no-permission modal. */
+  get shouldDisplayNoPermissions(): boolean {
+    return this.overlays.noPermissions;
+  }
+  set shouldDisplayNoPermissions(show: boolean) {
+    this.overlays.noPermissions = show;
+  }
 
   /**
    * The permission names callers pass. A getter, not a field: the unit-test runner copies an imported binding that

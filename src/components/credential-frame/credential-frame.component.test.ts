@@ -1,5 +1,5 @@
 import { Component, signal } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
+import { DeferBlockBehavior, DeferBlockState, TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import en from '../../assets/i18n/en.json';
@@ -17,13 +17,20 @@ import { CredentialFrameComponent, LOGO_TURQUOISE } from './credential-frame.com
   </credential-frame>`,
 })
 class HostComponent {
-  readonly logo = LOGO_TURQUOISE;
+  // A getter: the runner may define this class before the imported binding is set.
+  get logo(): string {
+    return LOGO_TURQUOISE;
+  }
   readonly errors = signal<string[]>([]);
   readonly busy = signal(false);
 }
 
 function render() {
-  TestBed.configureTestingModule({ providers: [provideIonicAngular({}), provideTranslateService()] });
+  TestBed.configureTestingModule({
+    providers: [provideIonicAngular({}), provideTranslateService()],
+    // The back control comes once the page has settled; the test that needs it says when.
+    deferBlockBehavior: DeferBlockBehavior.Manual,
+  });
   const fixture = TestBed.createComponent(HostComponent);
   fixture.detectChanges();
   const el = fixture.nativeElement as HTMLElement;
@@ -42,8 +49,10 @@ describe('CredentialFrameComponent', () => {
     expect(el.querySelector('.form-section .go')).not.toBeNull();
   });
 
-  it("names the icon-only back control in the app's language, again when the language arrives later", () => {
+  it("names the icon-only back control in the app's language, again when the language arrives later", async () => {
     const { fixture, el } = render();
+    const [backControl] = await fixture.getDeferBlocks();
+    await backControl.render(DeferBlockState.Complete);
     const translate = TestBed.inject(TranslateService);
     // The toolkit reads the label once and moves it into its own button.
     const label = () => {

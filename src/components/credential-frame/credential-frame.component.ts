@@ -1,19 +1,13 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, ViewEncapsulation } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { IonBackButton, IonContent } from '@ionic/angular';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonContent } from '@ionic/angular/ion-content';
 import { TranslateService } from '@ngx-translate/core';
-import { environment } from '../../environments/environment';
+import { credentialBackground } from './credential-background';
 
-/** Where the background pictures of the sign-in and registration screens live on the public asset base. */
-export const CREDENTIAL_BACKGROUND_DIR = 'images/welcome/';
 export const LOGO_WHITE = 'assets/imgs/auth-logos/kuvo_blanc.svg';
 export const LOGO_TURQUOISE = 'assets/imgs/auth-logos/kuvo_turquoise.svg';
 export const BACK_LABEL_KEY = 'APP.BACK';
-
-/** Address of a background picture of these screens, by its file name. */
-export function credentialBackground(file: string): string {
-  return `${environment.publicAssetsURI}${CREDENTIAL_BACKGROUND_DIR}${encodeURIComponent(file)}`;
-}
 
 /**
  * The layout shared by the sign-in, password-reset and registration screens: a back control that shows only on a

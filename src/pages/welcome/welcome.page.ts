@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
+import { WELCOME_BACKGROUND } from '../../components/credential-frame/credential-background';
 import { CredentialFrameComponent } from '../../components/credential-frame/credential-frame.component';
 
 /** The start screen when nobody is signed in: on to the registration or to the sign-in. */
@@ -13,6 +14,7 @@ import { CredentialFrameComponent } from '../../components/credential-frame/cred
 })
 export class WelcomePage {
   private readonly nav = inject(NavController);
+  protected readonly background = WELCOME_BACKGROUND;
 
   register(): void {
     void this.nav.navigateForward(['register'], { animated: false });

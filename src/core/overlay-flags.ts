@@ -1,0 +1,14 @@
+import { Injectable } from '@angular/core';
+
+/**
+ * The flags the root view's app-wide overlays follow, kept below every service so that the root reads them without
+ * loading the services that set them (and all those services need). Each is set and read through its service's own
+ * field: `shouldUpdateApp` of `GroupService`, `shouldDisplayNoPermissions` of `PermissionService`.
+ */
+@Injectable({ providedIn: 'root' })
+export class OverlayFlags {
+  /** The loaded program needs a newer app: the forced-update modal. */
+  updateApp = false;
+  /** The member refused a permission an action needed: the no-permission modal. */
+  noPermissions = false;
+}
