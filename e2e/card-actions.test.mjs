@@ -39,7 +39,7 @@ describe('card actions in Chromium against the local backend', () => {
   const local = useBackendAndBrowser();
   const withGroup = groupSession(local);
 
-  it('completes a card by its button, its dismiss button and its go-to-chat, and a child in its nested list', async (t) => {
+  it('completes a card by its button, dismiss button, questionnaire and go-to-chat, and a child in its nested list', async (t) => {
     await withGroup(t, { group: 102 }, async ({ page, problems }) => {
       const since = Date.now();
       const lobby = await openCard(page, 2001);
@@ -59,9 +59,24 @@ describe('card actions in Chromium against the local backend', () => {
       assert.equal(await parent.locator('.children ion-item').first().locator('img.badge').count(), 1);
       await closeTop(page);
 
-      const finalTest = await openCard(page, 2008);
+      let finalTest = await openCard(page, 2008);
       await button(finalTest, 'Tell the crew').click();
       assert.equal(await closed(page, 1), 'goToChat');
+
+      // Completed, its questionnaire still opens; answers that change something complete the card again.
+      finalTest = await openCard(page, 2008);
+      assert.deepEqual(
+        (await looks(finalTest)).map((l) => [l.label, l.disabled]),
+        [
+          ['Completed', false],
+          ['Completed', true],
+        ],
+      );
+      await finalTest.locator('card-button ion-button').first().click();
+      const answer = page.locator('card-questionnaire swiper-slide:not([inert])');
+      await answer.locator('ion-input input').fill('95');
+      await answer.locator('.check').click();
+      assert.equal(await closed(page, 1), 'card');
       for (const id of [2001, 2011, 2008]) {
         const done = Date.parse((await progress(page, 102, id)).completedate);
         assert.ok(done >= since - 1000, `card ${id} completed now`);

@@ -10,6 +10,7 @@ import { ChatService } from '../services/chat.service';
 import { ReplyError } from '../services/failure';
 import { GroupService } from '../services/group.service';
 import { AppLifecycle, IN_NATIVE_SHELL, WebAppLifecycle } from '../services/native/app-lifecycle';
+import { ON_ANDROID } from '../services/native/shell';
 import { LocalNotificationsService, WebLocalNotificationsService } from '../services/native/local-notifications';
 import { AndroidPermissions } from '../services/native/permissions';
 import { PushMessaging } from '../services/native/push-messaging';
@@ -137,7 +138,8 @@ async function start(setup: Setup = {}) {
             if (setup.platformFault) throw setup.platformFault;
             return 'dom';
           },
-          is: (p: string) => p === 'android' && !!setup.android,
+          // An Android browser's user agent: only the shell's own platform makes the app act as on Android.
+          is: (p: string) => p === 'android',
         },
       },
       { provide: SplashScreen, useValue: { hide: vi.fn(async () => {}) } },
@@ -147,6 +149,7 @@ async function start(setup: Setup = {}) {
       { provide: ChatService, useValue: { isInChat: () => !!setup.inChat } },
       { provide: AppLifecycle, useValue: lifecycle },
       { provide: IN_NATIVE_SHELL, useValue: !!setup.native },
+      { provide: ON_ANDROID, useValue: !!setup.android },
       { provide: ErrorHandler, useValue: { handleError: errors } },
       { provide: RELOAD_APP, useValue: vi.fn() },
       {

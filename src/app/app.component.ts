@@ -1,5 +1,8 @@
 import { ChangeDetectionStrategy, Component, ErrorHandler, inject, Injector } from '@angular/core';
-import { IonApp, IonRouterOutlet, NavController, Platform } from '@ionic/angular';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { NavController } from '@ionic/angular/nav-controller';
+import { Platform } from '@ionic/angular/platform';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { ErrorModalComponent } from '../components/error-modal/error-modal.component';
@@ -15,6 +18,7 @@ import { ChatService } from '../services/chat.service';
 import { describeFailure } from '../services/failure';
 import { GroupService } from '../services/group.service';
 import { AppLifecycle, IN_NATIVE_SHELL } from '../services/native/app-lifecycle';
+import { ON_ANDROID } from '../services/native/shell';
 import { LocalNotice, LocalNotificationsService } from '../services/native/local-notifications';
 import { ANDROID_PERMISSION, AndroidPermissions } from '../services/native/permissions';
 import { PushMessaging } from '../services/native/push-messaging';
@@ -135,6 +139,7 @@ export class AppRootComponent {
   private readonly credentials = inject(AwsCredentials);
   private readonly lifecycle = inject(AppLifecycle);
   private readonly inNativeShell = inject(IN_NATIVE_SHELL);
+  private readonly onAndroid = inject(ON_ANDROID);
   private readonly errorHandler = inject(ErrorHandler);
 
   /** The start-up run by the constructor; settles once the first page is chosen (or none can be). */
@@ -167,7 +172,7 @@ export class AppRootComponent {
     const networkRead = this.offlineNotice.watch();
     this.lifecycle.onResume(() => void this.checkGroupOnResume());
     if (this.inNativeShell) this.wirePushMessages();
-    if (this.platform.is('android')) this.askStoragePermission();
+    if (this.onAndroid) this.askStoragePermission();
     this.splash.hide().catch((e: unknown) => console.warn('Could not hide the splash screen', describeFailure(e)));
 
     const { signedIn, hasStoredGroup } = await this.readSignedInState();

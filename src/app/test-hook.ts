@@ -1,6 +1,7 @@
 import { Component, Injector, NgZone } from '@angular/core';
 import { IonContent, ModalController } from '@ionic/angular';
 import { firstValueFrom, isObservable } from 'rxjs';
+import { openCardQuestionnaire, QuestionnaireResult } from '../components/card-questionnaire/open-card-questionnaire';
 import type { CardListParams } from '../components/card-list/card-list.component';
 import { openGroupLeaderBoard } from '../components/group-leader-board/open-leader-board';
 import { openRatingComment } from '../components/rating-comment/open-rating';
@@ -52,6 +53,7 @@ class TestModalComponent {}
  */
 export function installTestHook(injector: Injector): void {
   const zone = injector.get(NgZone);
+  let questionnaireResult: Promise<QuestionnaireResult | undefined> | undefined;
   const cardResults: ('card' | 'goToChat' | null | 'nothing')[] = [];
   let emailClosed: Promise<unknown> | undefined;
   const hook = {
@@ -192,6 +194,20 @@ export function installTestHook(injector: Injector): void {
             data: n.data,
           }))
           .sort((a, b) => (a.id ?? 0) - (b.id ?? 0));
+      },
+    },
+    /** The card questionnaire as the card list opens it, on the questions of a card of the group loaded. */
+    questionnaire: {
+      /** Opens it on the own question records of a card named by its `programcardid`; the test waits for it. */
+      open(programCardId: number): ApiOutcome {
+        const card = injector.get(GroupService).group?.cards?.find((c) => c.programcardid === programCardId);
+        if (!card) return { ok: false, name: 'Error', message: `No card ${programCardId} in the group loaded` };
+        questionnaireResult = zone.run(() => openCardQuestionnaire(injector.get(ModalController), card.questions));
+        return { ok: true, value: card.questions.length };
+      },
+      /** What it handed back once closed: its result, or null when it closed without one. */
+      async result(): Promise<QuestionnaireResult | null> {
+        return (await questionnaireResult) ?? null;
       },
     },
     /** The member's pictures in the public bucket. */

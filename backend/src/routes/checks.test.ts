@@ -231,6 +231,7 @@ describe('request checks', () => {
     const cases: Array<[string, string, string, unknown, number]> = [
       ['reads another member’s profile', 'GET', `${profilePath(CLAIRE)}?groupid=101`, undefined, 403],
       ['answers for another member', 'POST', profilePath(CLAIRE), { question: { id: 101, value: 'x' } }, 403],
+      ['answers a question there is none of', 'POST', profilePath(LEA), { question: { id: 999, value: 'x' } }, 404],
       ['cancels another member’s subscription', 'POST', profilePath(CLAIRE), { cancel: { groupid: 101 } }, 403],
       ['renames another member', 'POST', 'user', { firstName: 'X', lastName: 'Y', id: CLAIRE.identityId }, 403],
       ['reads a group it is not in', 'GET', 'groups?id=104', undefined, 404],

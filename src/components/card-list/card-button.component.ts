@@ -37,8 +37,28 @@ const ACTIVE_ICONS: Partial<Record<ButtonKind, string>> = {
     [attr.aria-busy]="busy() || null"
     (click)="pressed.emit($event)"
   >
-    @if (icon(); as name) {
-      <ion-icon slot="start" [name]="name" aria-hidden="true"></ion-icon>
+    @switch (icon()) {
+      @case ('checkmark-circle') {
+        <ion-icon slot="start" name="checkmark-circle" aria-hidden="true"></ion-icon>
+      }
+      @case ('time-outline') {
+        <ion-icon slot="start" name="time-outline" aria-hidden="true"></ion-icon>
+      }
+      @case ('cloud-download-outline') {
+        <ion-icon slot="start" name="cloud-download-outline" aria-hidden="true"></ion-icon>
+      }
+      @case ('mail-outline') {
+        <ion-icon slot="start" name="mail-outline" aria-hidden="true"></ion-icon>
+      }
+      @case ('open-outline') {
+        <ion-icon slot="start" name="open-outline" aria-hidden="true"></ion-icon>
+      }
+      @case ('star-outline') {
+        <ion-icon slot="start" name="star-outline" aria-hidden="true"></ion-icon>
+      }
+      @case ('chatbubbles-outline') {
+        <ion-icon slot="start" name="chatbubbles-outline" aria-hidden="true"></ion-icon>
+      }
     }
     <span class="text">
       <span class="label">{{ look().translate ? (look().label | translate) : look().label }}</span>
@@ -66,7 +86,7 @@ const ACTIVE_ICONS: Partial<Record<ButtonKind, string>> = {
       letter-spacing: 0.04em;
       text-transform: uppercase;
     }
-    // A button that takes no tap keeps its colours: its look already says why.
+      /* A button that takes no tap keeps its colours: its look already says why. */
     ion-button.button-disabled {
       opacity: 1;
     }

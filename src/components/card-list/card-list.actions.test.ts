@@ -20,6 +20,7 @@ import { SoundService } from '../../services/sound.service';
 import { VimeoService } from '../../services/vimeo.service';
 import { programCard } from '../../testing/program-cards';
 import { childCard } from '../../testing/user-cards';
+import { CardQuestionnaireComponent } from '../card-questionnaire/card-questionnaire.component';
 import { EmailSentModalComponent } from '../email-sent-modal/email-sent-modal.component';
 import { RatingCommentComponent } from '../rating-comment/rating-comment.component';
 import { SuccessCheckMarkComponent } from '../success-check-mark/success-check-mark.component';
@@ -311,6 +312,38 @@ describe('CardListComponent actions', () => {
       expect(completions().map((r) => [r.rating, r.comment])).toEqual(sent ? [sent] : []);
       expect(closedWith()).toEqual(sent ? [shown] : []);
       expect(ding).toHaveBeenCalledTimes(sent ? 1 : 0);
+    });
+  });
+
+  describe('questionnaire', () => {
+    const QUESTIONS = [{ id: 205, type: 'NUMBER', title: 'How long?', value: null }];
+    const asked = (completedate: string | null = null) =>
+      card([item(2, 'button:question', { text: 'Log your time' })], { questions: QUESTIONS, completedate });
+
+    it.each<[string, unknown, string | null, boolean]>([
+      ['closed without a result', undefined, null, false],
+      ['finished without a change', { allCompleted: true, somethingChanged: false }, null, false],
+      ['changed with a question left open', { allCompleted: false, somethingChanged: true }, null, false],
+      ['changed with every question answered', { allCompleted: true, somethingChanged: true }, null, true],
+      [
+        'revised on a card completed before',
+        { allCompleted: true, somethingChanged: true },
+        '2024-05-01T00:00:00Z',
+        true,
+      ],
+    ])('%s', async (_case, result, before, completes) => {
+      answers.set(CardQuestionnaireComponent, () => result);
+      const shown = asked(before);
+      await open(shown);
+      await press();
+      await until(() => made.length > 0);
+      // The questionnaire works on the card's own records.
+      expect(made[0].props['questions']).toBe(QUESTIONS);
+      await settle(500);
+      expect(completions()).toHaveLength(completes ? 1 : 0);
+      expect(shown.completedate).toBe(completes ? NOW.toISOString() : before);
+      expect(closedWith()).toEqual(completes ? [shown] : []);
+      expect(ding).toHaveBeenCalledTimes(completes ? 1 : 0);
     });
   });
 

@@ -55,6 +55,7 @@ import {
   readingMinutes,
   webAddress,
 } from '../../models/card-item';
+import type { Question } from '../../models/question';
 import { isCompleted, UserChildCard } from '../../models/user-card';
 import { SanitizeHtmlPipe } from '../../pipes/sanitize-html.pipe';
 import { ApiService } from '../../services/api.service';
@@ -68,10 +69,10 @@ import { PermissionService } from '../../services/permission.service';
 import { SoundService } from '../../services/sound.service';
 import { VimeoService, vimeoVideoId } from '../../services/vimeo.service';
 import { AudioPlayerComponent } from '../audio-player/audio-player.component';
+import { openCardQuestionnaire } from '../card-questionnaire/open-card-questionnaire';
 import { openRatingComment } from '../rating-comment/open-rating';
 import { CardButtonComponent } from './card-button.component';
 import { CloseButtonComponent } from './close-button.component';
-import { openQuestionnaire } from './open-questions';
 
 export type { CardListResult, GoToChatRequest } from '../../models/card-action';
 
@@ -358,8 +359,8 @@ export class CardListComponent implements OnInit, AfterViewInit, OnDestroy {
   /** The questionnaire works on the card's own questions; only a change that leaves every one answered completes. */
   openQuestions(): Promise<void> {
     return this.exclusive(async () => {
-      const questions = (this.cardList as { questions?: unknown[] }).questions ?? [];
-      const result = await openQuestionnaire(this.modals, questions);
+      const questions = (this.cardList as { questions?: Question[] }).questions ?? [];
+      const result = await openCardQuestionnaire(this.modals, questions);
       if (!result?.allCompleted || !result.somethingChanged) return;
       this.feedBack();
       if (await this.completes()) await this.closeLater(this.cardList);

@@ -1,12 +1,8 @@
-import { DOCUMENT, Injectable, InjectionToken, NgZone, inject } from '@angular/core';
+import { DOCUMENT, Injectable, NgZone, inject } from '@angular/core';
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 
-/** True when the app runs inside the native shell rather than in a browser. */
-export const IN_NATIVE_SHELL = new InjectionToken<boolean>('the app runs in the native shell', {
-  providedIn: 'root',
-  factory: () => Capacitor.isNativePlatform(),
-});
+export { IN_NATIVE_SHELL } from './shell';
 
 /** The app going to the background (pause) and coming back to the foreground (resume). */
 @Injectable({
