@@ -86,7 +86,7 @@ const ACTIVE_ICONS: Partial<Record<ButtonKind, string>> = {
       letter-spacing: 0.04em;
       text-transform: uppercase;
     }
-      /* A button that takes no tap keeps its colours: its look already says why. */
+    /* A button that takes no tap keeps its colours: its look already says why. */
     ion-button.button-disabled {
       opacity: 1;
     }

@@ -282,8 +282,12 @@ describe('CardListComponent actions', () => {
       expect(closedWith()).toHaveLength(1);
     });
 
-    it('hands its card to the close button during the half second', async () => {
-      const child = childCard(1, { carditems: [TEXT, item(2, 'button', { text: 'Go' })] });
+    it.each([
+      ['during the half second', item(2, 'button', { text: 'Go' })],
+      ['once a refused permission has stopped its download', item(2, 'application/pdf', { url: PDF })],
+    ])('hands a child completed to the close button %s', async (_case, button) => {
+      checkPermission.mockResolvedValue(false);
+      const child = childCard(1, { carditems: [TEXT, button] });
       const list = await open(child);
       await press();
       await list.closeModal(new Event('click'));

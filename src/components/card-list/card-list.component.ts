@@ -197,7 +197,7 @@ export class CardListComponent implements OnInit, AfterViewInit, OnDestroy {
   private linksListening = false;
   private childOpening = false;
   private closed = false;
-  /** What a completion that succeeded closes with once its wait is over; the close button closes with it too. */
+  /** What the list closes with once a completion has succeeded, by its own wait or by the close button. */
   private pending?: { result: CardListResult };
   private activeRow: number | null = null;
 
@@ -338,6 +338,8 @@ export class CardListComponent implements OnInit, AfterViewInit, OnDestroy {
     const written = card as { completedate?: string | null; isactivity?: number };
     written.isactivity = record.isactivity;
     written.completedate = new Date().toISOString();
+    // From now on the list hands back the card, however it closes.
+    this.pending = { result: card };
     this.changes.markForCheck();
     return card;
   }
