@@ -12,6 +12,7 @@ import { ApiService } from '../services/api.service';
 import { AwsCredentials, CredentialsRecord, SavedLogin } from '../services/aws-credentials';
 import { ChatService } from '../services/chat.service';
 import { ExpiringCard, GroupService } from '../services/group.service';
+import { AppLifecycle, WebAppLifecycle } from '../services/native/app-lifecycle';
 import { LocalNotificationsService } from '../services/native/local-notifications';
 import { SecureStorageService } from '../services/native/secure-storage.service';
 import { StorageService } from '../services/native/storage.service';
@@ -106,6 +107,10 @@ export function installTestHook(injector: Injector): void {
     errorCodes(): string[] {
       return [...injector.get(AppService).errorCode];
     },
+    /** Plays the shell opening the app with an address, as a link tapped elsewhere does. */
+    openUrl(url: string): void {
+      zone.run(() => (injector.get(AppLifecycle) as WebAppLifecycle).openUrl(url));
+    },
     /** The group chat as the chat page drives it, for the signed-in member. */
     chat: {
       open(groupId: number, name: { firstName: string; lastName: string }): void {
@@ -123,13 +128,24 @@ export function installTestHook(injector: Injector): void {
       like(rowId: number): void {
         zone.run(() => injector.get(ChatService).addLike(rowId));
       },
-      /** The held messages: row id, sender, marked-up text and who liked, under which like id. */
+      /** Taps "send again" on every own copy shown as not sent; gives how many. */
+      resendFailed(): number {
+        return zone.run(() => {
+          const chat = injector.get(ChatService);
+          const failed = chat.messages.filter((m) => m.notSent);
+          failed.forEach((m) => chat.resendMessage(m));
+          return failed.length;
+        });
+      },
+      /** The held messages: row id, sender, marked-up text, who liked under which like id, and an own copy's state. */
       messages() {
         return injector.get(ChatService).messages.map((m) => ({
           rowId: m.rowId,
           from: m.from.userid,
           text: m.text,
           likes: (m.likes ?? []).map((like) => [like.user?.id, like.likeId]),
+          sending: m.rowId === undefined && !m.notSent,
+          notSent: !!m.notSent,
         }));
       },
     },

@@ -115,6 +115,21 @@ describe('request checks', () => {
         'an answer whose value is a record',
         { method: 'POST', path: profilePath(LEA), body: { question: { id: 101, value: { a: 1 } } }, signed: true },
       ],
+      // Sent as JSON texts: a list 5,000 deep is more than the test's own JSON.stringify can write.
+      ...(
+        [
+          ['a list 5,000 lists deep', `${'['.repeat(5000)}1${']'.repeat(5000)}`],
+          ['a list holding a record', '[1,{"a":1}]'],
+          ['a list holding a list', '[1,[2]]'],
+          ['a list of 101 choices', JSON.stringify(Array.from({ length: 101 }, (_, i) => i))],
+          ['a text of 4,001 characters', JSON.stringify('x'.repeat(4001))],
+          ['a choice of 201 characters', JSON.stringify(['x'.repeat(201)])],
+          ['a number too large for JSON', '1e999'],
+        ] as const
+      ).map(([what, value]): [string, Sent] => [
+        `an answer whose value is ${what}`,
+        { method: 'POST', path: profilePath(LEA), raw: `{"question":{"id":101,"value":${value}}}`, signed: true },
+      ]),
       [
         'a cancel and an answer at once',
         {
