@@ -34,7 +34,6 @@ const TEXTS = {
   },
 };
 
-
 /** Signs Léa in through the sign-in screen, then starts the app again with group 101 stored, as a relaunch does. */
 async function signedInOnGroup101(page, allowProblem) {
   // Léa has no picture: the probes of her profile and the board's rows for her and Claire find none.
