@@ -17,3 +17,14 @@ export function itemPictureAddress(items: readonly ProgramCardItemRef[] | null |
   const video = items?.find((item) => item.type === 'video');
   return video?.url ? youtubeThumbnailAddress(video.url) : null;
 }
+
+/**
+ * The address of a reward's picture taken from its item of `indx` 1: an "image" item's address, or the thumbnail
+ * of a YouTube video (a Vimeo id or a path of the app's own storage names no YouTube video); otherwise nothing.
+ */
+export function firstItemPictureAddress(items: readonly (ProgramCardItemRef & { indx: number })[]): string | null {
+  const first = items.find((item) => String(item.indx) === '1');
+  if (first?.type === 'image') return first.url || null;
+  if (first?.type === 'video' && first.source === 'youtube' && first.url) return youtubeThumbnailAddress(first.url);
+  return null;
+}
