@@ -1,14 +1,6 @@
 import { Injectable } from '@angular/core';
 import { Observable, Subject } from 'rxjs';
 
-/** The tabs' indexes. */
-export const CHAT_TAB = 0;
-export const PROGRAM_TAB = 1;
-export const REWARDS_TAB = 2;
-
-/** Published when the member chooses the rewards tab; the rewards page returns its slider to the first reward. */
-export const TAB_WITH_SLIDER_SELECTED = 'tabWithSliderSelected';
-
 /** A tab as the tabs page records it: its index (0 chat, 1 program, 2 rewards) and its segment. */
 export interface TabEntry {
   index: number;

@@ -18,16 +18,14 @@ import { GroupService } from '../../services/group.service';
 import { NavigationService } from '../../services/navigation.service';
 import { ON_ANDROID } from '../../services/native/shell';
 import { PushService } from '../../services/push.service';
-import {
-  CHAT_TAB,
-  PROGRAM_TAB,
-  REWARDS_TAB,
-  TAB_WITH_SLIDER_SELECTED,
-  TabEntry,
-  TabService,
-} from '../../services/tab.service';
+import { TabEntry, TabService } from '../../services/tab.service';
 
-export { CHAT_TAB, PROGRAM_TAB, REWARDS_TAB, TAB_WITH_SLIDER_SELECTED } from '../../services/tab.service';
+export const CHAT_TAB = 0;
+export const PROGRAM_TAB = 1;
+export const REWARDS_TAB = 2;
+
+/** Published when the member chooses the rewards tab; the rewards page refreshes its slider on it. */
+export const TAB_WITH_SLIDER_SELECTED = 'tabWithSliderSelected';
 
 /** The three-tab screen of the selected group: chat, program (shown first) and rewards. */
 @Component({
