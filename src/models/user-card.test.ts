@@ -134,13 +134,16 @@ describe('programCardFromUserCard', () => {
         'url("https://cdn.test/a.jpg")',
       ],
       [
-        'the YouTube thumbnail of the first video, whatever its source',
+        'the YouTube thumbnail of the first video when it is a YouTube one',
         [
           { type: 'text' },
-          { type: 'video', url: '76979871', source: 'vimeo' },
+          { type: 'video', url: 'aqz-KE-bpKQ', source: 'youtube' },
         ],
-        'url("https://img.youtube.com/vi/76979871/maxresdefault.jpg")',
+        'url("https://img.youtube.com/vi/aqz-KE-bpKQ/maxresdefault.jpg")',
       ],
+      // A Vimeo id or a path of the app's storage is no YouTube id: YouTube would show a stranger's video or none.
+      ['nothing for a Vimeo video', [{ type: 'video', url: '76979871', source: 'vimeo' }], ''],
+      ['nothing for a video of the app', [{ type: 'video', url: 'videos/check-in.mp4', source: 'kuvo' }], ''],
       ['nothing without an image or a video', [{ type: 'text' }, { type: 'audio', url: 'https://cdn.test/a.mp3' }], ''],
       // Addresses come from the server: one that could close the value, or one of another scheme, is never used.
       [
@@ -151,7 +154,7 @@ describe('programCardFromUserCard', () => {
       ['no script address', [{ type: 'image', url: 'javascript:alert(1)' }], ''],
       [
         'a video id that cannot leave its path segment',
-        [{ type: 'video', url: '../x")' }],
+        [{ type: 'video', url: '../x")', source: 'youtube' }],
         'url("https://img.youtube.com/vi/..%2Fx%22)/maxresdefault.jpg")',
       ],
     ])('the item picture is %s', (_case, carditems, css) => {
