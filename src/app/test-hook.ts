@@ -1,6 +1,7 @@
 import { Component, Injector, NgZone } from '@angular/core';
 import { IonContent, ModalController } from '@ionic/angular';
 import { firstValueFrom, isObservable } from 'rxjs';
+import type { CardListParams } from '../components/card-list/card-list.component';
 import { openGroupLeaderBoard } from '../components/group-leader-board/open-leader-board';
 import { openRatingComment } from '../components/rating-comment/open-rating';
 import type { RatingCommentResult } from '../components/rating-comment/rating-comment.component';
@@ -50,6 +51,8 @@ class TestModalComponent {}
  */
 export function installTestHook(injector: Injector): void {
   const zone = injector.get(NgZone);
+  const cardResults: ('card' | null | 'nothing')[] = [];
+  let emailClosed: Promise<unknown> | undefined;
   const hook = {
     showSpinner(on: boolean): void {
       zone.run(() => (injector.get(SpinnerService).show = on));
@@ -210,6 +213,68 @@ export function installTestHook(injector: Injector): void {
           }),
         );
       },
+    },
+    /** The card list and the small modals of the card flow, on cards of the loaded group. */
+    cards: {
+      /**
+       * Opens the card list on a card of the loaded group, named by its `programcardid`, as its opener would: a
+       * program card from the program page, a reward from the rewards page, a child card from its parent's list.
+       * Resolves once it is shown.
+       */
+      open(programCardId: number): Promise<void> {
+        return zone.run(async () => {
+          const cards = injector.get(GroupService).group?.cards ?? [];
+          const card = cards.find((c) => c.programcardid === programCardId);
+          const child = cards.flatMap((c) => c.children).find((c) => c.programcardid === programCardId);
+          let params: CardListParams;
+          if (card?.cardType === 'REWARD') {
+            const { carditems, assetUrl, programcardid, groupid, completedate } = card;
+            const reward = {
+              carditems,
+              type: 'rewardContainer' as const,
+              assetUrl,
+              programcardid,
+              groupid,
+              completedate,
+            };
+            params = { cardList: reward, context: 'rewards' };
+          } else if (card) params = { cardList: card, parentModal: true };
+          else if (child) params = { cardList: child, parentModal: false };
+          else throw new Error(`No card ${programCardId} in the loaded group`);
+          const { CardListComponent } = await import('../components/card-list/card-list.component');
+          const modal = await injector
+            .get(ModalController)
+            .create({ component: CardListComponent, componentProps: params });
+          modal.onDidDismiss().then(({ data }) => cardResults.push(data === null ? null : data ? 'card' : 'nothing'));
+          await modal.present();
+        });
+      },
+      /** How each card list opened here closed: "card", null or "nothing". */
+      results: () => [...cardResults],
+      async checkMark(): Promise<void> {
+        const { SuccessCheckMarkComponent, SUCCESS_CHECK_MARK_MODAL } =
+          await import('../components/success-check-mark/success-check-mark.component');
+        await zone.run(async () => {
+          const modal = await injector
+            .get(ModalController)
+            .create({ component: SuccessCheckMarkComponent, ...SUCCESS_CHECK_MARK_MODAL });
+          await modal.present();
+        });
+      },
+      /** Opens the e-mail notice; `emailClosed()` then gives what it closed with. */
+      async emailSent(): Promise<void> {
+        const { EmailSentModalComponent, EMAIL_SENT_MODAL } =
+          await import('../components/email-sent-modal/email-sent-modal.component');
+        await zone.run(async () => {
+          const modal = await injector
+            .get(ModalController)
+            .create({ component: EmailSentModalComponent, ...EMAIL_SENT_MODAL });
+          await modal.present();
+          emailClosed = modal.onDidDismiss().then(({ data }) => data);
+        });
+      },
+      /** What the last e-mail notice closed with. */
+      emailClosed: () => emailClosed,
     },
     /** Opens the leaderboard as the group header does. */
     openLeaderBoard(): Promise<void> {

@@ -1,5 +1,7 @@
 import { SafeStyle } from '@angular/platform-browser';
-import { Dayjs } from 'dayjs/esm';
+import type { Dayjs } from 'dayjs/esm';
+import type { CardItem } from './card-item';
+import type { UserChildCard } from './user-card';
 
 export type ProgramCardType = 'LOBBY' | 'PROGRAM' | 'REWARD';
 
@@ -10,35 +12,20 @@ export interface ProgramCardItemRef {
   source?: string | null;
 }
 
-/**
- * A child card. Children stay in the backend's raw form inside their parent; the expiry step and the card list add
- * their own fields to them in place.
- */
-export interface ProgramCardChild {
-  cardid: number;
-  cardtitle: string;
-  parentcardid?: number;
-  points: number;
-  isactivity: number;
-  completedate?: string | null;
-  canExpire?: boolean;
-  expirationDate?: Dayjs;
-  isExpired?: boolean;
-}
-
 /** A program card as the screens use it, built by the group service from one card of the backend's card list. */
 export interface ProgramCard {
   id: number;
   title: string;
   /** Position among the cards of its kind. */
   indx: number;
-  carditems: ProgramCardItemRef[];
+  carditems: CardItem[];
   type: 'cardContainer';
   /** CSS background value of the card's item picture, or the empty text. */
   url: SafeStyle | string;
   text: string;
   action: string;
-  children: ProgramCardChild[];
+  /** The raw child cards, kept as the backend sent them. */
+  children: UserChildCard[];
   currentPoints: number;
   pointsThreshold: number | null;
   daysThreshold: number | null;

@@ -127,34 +127,34 @@ describe('programCardFromUserCard', () => {
       [
         'the first image, before any video',
         [
-          { type: 'video', url: 'abc', source: 'youtube' },
-          { type: 'image', url: 'https://cdn.test/a.jpg' },
-          { type: 'image', url: 'https://cdn.test/b.jpg' },
+          { indx: 1, type: 'video', url: 'abc', source: 'youtube' },
+          { indx: 1, type: 'image', url: 'https://cdn.test/a.jpg' },
+          { indx: 1, type: 'image', url: 'https://cdn.test/b.jpg' },
         ],
         'url("https://cdn.test/a.jpg")',
       ],
       [
         'the YouTube thumbnail of the first video when it is a YouTube one',
         [
-          { type: 'text' },
-          { type: 'video', url: 'aqz-KE-bpKQ', source: 'youtube' },
+          { indx: 1, type: 'text' },
+          { indx: 2, type: 'video', url: 'aqz-KE-bpKQ', source: 'youtube' },
         ],
         'url("https://img.youtube.com/vi/aqz-KE-bpKQ/maxresdefault.jpg")',
       ],
       // A Vimeo id or a path of the app's storage is no YouTube id: YouTube would show a stranger's video or none.
-      ['nothing for a Vimeo video', [{ type: 'video', url: '76979871', source: 'vimeo' }], ''],
-      ['nothing for a video of the app', [{ type: 'video', url: 'videos/check-in.mp4', source: 'kuvo' }], ''],
-      ['nothing without an image or a video', [{ type: 'text' }, { type: 'audio', url: 'https://cdn.test/a.mp3' }], ''],
+      ['nothing for a Vimeo video', [{ indx: 1, type: 'video', url: '76979871', source: 'vimeo' }], ''],
+      ['nothing for a video of the app', [{ indx: 1, type: 'video', url: 'videos/check-in.mp4', source: 'kuvo' }], ''],
+      ['nothing without an image or a video', [{ indx: 1, type: 'text' }, { indx: 1, type: 'audio', url: 'https://cdn.test/a.mp3' }], ''],
       // Addresses come from the server: one that could close the value, or one of another scheme, is never used.
       [
         'a quoted, escaped address that tries to add a layer',
-        [{ type: 'image', url: 'https://cdn.test/a.jpg"), url("https://evil.test/x' }],
+        [{ indx: 1, type: 'image', url: 'https://cdn.test/a.jpg"), url("https://evil.test/x' }],
         'url("https://cdn.test/a.jpg\\"), url(\\"https://evil.test/x")',
       ],
-      ['no script address', [{ type: 'image', url: 'javascript:alert(1)' }], ''],
+      ['no script address', [{ indx: 1, type: 'image', url: 'javascript:alert(1)' }], ''],
       [
         'a video id that cannot leave its path segment',
-        [{ type: 'video', url: '../x")', source: 'youtube' }],
+        [{ indx: 1, type: 'video', url: '../x")', source: 'youtube' }],
         'url("https://img.youtube.com/vi/..%2Fx%22)/maxresdefault.jpg")',
       ],
     ])('the item picture is %s', (_case, carditems, css) => {

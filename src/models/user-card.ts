@@ -1,7 +1,9 @@
 import { SafeStyle } from '@angular/platform-browser';
+import type { Dayjs } from 'dayjs/esm';
 import { cssUrl } from './bucket-addresses';
+import type { CardItem } from './card-item';
 import { itemPictureAddress } from './card-picture';
-import { ProgramCard, ProgramCardItemRef } from './program-card';
+import { ProgramCard } from './program-card';
 
 /** One card of the program with the member's progress, as "usercards?groupid=" lists it. */
 export interface UserCard {
@@ -10,7 +12,7 @@ export interface UserCard {
   /** Position among the cards of its kind. */
   indx: number;
   /** Content items; the group service reads only their `type` and `url`. */
-  carditems: ProgramCardItemRef[];
+  carditems: CardItem[];
   text?: string | null;
   actioncontent?: string | null;
   /** Child cards; an empty list for a card without children. */
@@ -48,12 +50,18 @@ export interface UserCard {
 
 /**
  * A child card: the raw backend form, kept inside its parent. The expiry step adds `canExpire`,
- * `expirationDate` and `isExpired`; the card list writes `completedate` and `isactivity`.
+ * `expirationDate` and `isExpired`; the card list writes `completedate`, `isactivity`, `isActivity` and
+ * `thumbnail`.
  */
 export interface UserChildCard extends UserCard {
   parentcardid?: number;
   canExpire?: boolean;
+  expirationDate?: Dayjs;
   isExpired?: boolean;
+  /** Set by the card list when the card opens without children. */
+  isActivity?: boolean;
+  /** Address of the picture of its row in the parent's card list; "" for none. */
+  thumbnail?: string;
 }
 
 /** `completedate` counts as set when it is neither null nor absent. */

@@ -14,5 +14,17 @@ describe('fixtures', () => {
         .filter((key) => !existsSync(join(publicBucketDir, 'assets', ...key.split('/'))));
       assert.deepEqual([...new Set(missing)], []);
     });
+
+    it(`${file} names only app videos the bucket serves`, () => {
+      const cards = (JSON.parse(readFileSync(join(fixturesDir, file), 'utf8')).cards ?? []) as {
+        carditems?: { type: string; source?: string; url?: string }[];
+      }[];
+      const missing = cards
+        .flatMap((card) => card.carditems ?? [])
+        .filter((item) => item.type === 'video' && item.source === 'kuvo')
+        .map((item) => item.url ?? '')
+        .filter((key) => !existsSync(join(publicBucketDir, ...key.split('/'))));
+      assert.deepEqual(missing, []);
+    });
   }
 });

@@ -48,7 +48,9 @@ describe('CredentialFrameComponent', () => {
     // The toolkit reads the label once and moves it into its own button.
     const label = () => {
       const control = el.querySelector('ion-back-button')!;
-      return control.getAttribute('aria-label') ?? control.shadowRoot?.querySelector('button')?.getAttribute('aria-label');
+      return (
+        control.getAttribute('aria-label') ?? control.shadowRoot?.querySelector('button')?.getAttribute('aria-label')
+      );
     };
     for (const [lang, texts, expected] of [
       ['en', en, 'Back'],

@@ -1,0 +1,70 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { TranslatePipe } from '@ngx-translate/core';
+
+/** How an opener presents the e-mail notice: its own half-dark backdrop over the card. */
+export const EMAIL_SENT_MODAL = { cssClass: 'see-through-modal', showBackdrop: false, backdropDismiss: false };
+
+/** Confirms that a card's document was sent by e-mail; closes with nothing. */
+@Component({
+  selector: 'email-sent-modal',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonButton, TranslatePipe],
+  template: `<div class="backdrop">
+    <section class="panel" role="dialog" aria-modal="true" aria-labelledby="email-sent-title">
+      <h2 id="email-sent-title">{{ 'CARD_ITEM.EMAIL_SENT' | translate }}</h2>
+      <img src="assets/imgs/envelope.png" alt="" />
+      <ion-button expand="block" (click)="close($event)">{{ 'BTN.CLOSE' | translate }}</ion-button>
+    </section>
+  </div>`,
+  styles: `
+    :host {
+      position: absolute;
+      inset: 0;
+    }
+    .backdrop {
+      position: absolute;
+      inset: 0;
+      display: grid;
+      place-items: center;
+      background: rgba(0, 0, 0, 0.5);
+    }
+    .panel {
+      width: 80%;
+      max-width: 420px;
+      box-sizing: border-box;
+      padding: 28px 22px 20px;
+      border-radius: 16px;
+      background: #fff;
+      box-shadow: 0 12px 36px rgba(0, 0, 0, 0.3);
+      text-align: center;
+    }
+    h2 {
+      margin: 0 0 18px;
+      font-size: 1.1rem;
+      font-weight: 600;
+      line-height: 1.4;
+      color: #1d2b2e;
+    }
+    img {
+      display: block;
+      width: 120px;
+      margin: 0 auto 20px;
+    }
+    ion-button {
+      margin: 0;
+      text-transform: uppercase;
+    }
+  `,
+})
+export class EmailSentModalComponent {
+  private readonly modals = inject(ModalController);
+  /** The modal element, handed over by Ionic when the component opens in one. */
+  modal?: HTMLIonModalElement;
+
+  close(event?: Event): Promise<boolean> {
+    event?.stopPropagation();
+    return this.modal ? this.modal.dismiss() : this.modals.dismiss();
+  }
+}
