@@ -144,7 +144,14 @@ describe('programCardFromUserCard', () => {
       // A Vimeo id or a path of the app's storage is no YouTube id: YouTube would show a stranger's video or none.
       ['nothing for a Vimeo video', [{ indx: 1, type: 'video', url: '76979871', source: 'vimeo' }], ''],
       ['nothing for a video of the app', [{ indx: 1, type: 'video', url: 'videos/check-in.mp4', source: 'kuvo' }], ''],
-      ['nothing without an image or a video', [{ indx: 1, type: 'text' }, { indx: 1, type: 'audio', url: 'https://cdn.test/a.mp3' }], ''],
+      [
+        'nothing without an image or a video',
+        [
+          { indx: 1, type: 'text' },
+          { indx: 1, type: 'audio', url: 'https://cdn.test/a.mp3' },
+        ],
+        '',
+      ],
       // Addresses come from the server: one that could close the value, or one of another scheme, is never used.
       [
         'a quoted, escaped address that tries to add a layer',

@@ -10,7 +10,10 @@ import { ChangeDetectionStrategy, Component, Input } from '@angular/core';
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `<div class="circle" [attr.data-progress]="percentage" [style.--progress]="turn">
     <div class="mask full"><div class="fill"></div></div>
-    <div class="mask half"><div class="fill"></div><div class="fill fix"></div></div>
+    <div class="mask half">
+      <div class="fill"></div>
+      <div class="fill fix"></div>
+    </div>
     <div class="inset"></div>
   </div>`,
   styleUrl: './circular-progress.component.scss',

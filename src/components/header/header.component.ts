@@ -74,7 +74,6 @@ const TICK_MS = 1000;
  * points. The picture opens the profile page, the group's points the leaderboard.
  */
 @Component({
-  // eslint-disable-next-line @angular-eslint/component-selector -- the app names the group header so
   selector: 'header',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonToolbar, IonGrid, IonRow, IonCol, IonIcon, I18nPluralPipe, TranslatePipe, CircularProgressComponent],
@@ -87,7 +86,6 @@ export class HeaderComponent implements DoCheck {
     '=1': 'PROGRAM.DAYS_LEFT_1',
     other: 'PROGRAM.DAYS_LEFT_GT_1',
   };
-  protected readonly defaultPicture = DEFAULT_USER_PICTURE;
 
   private readonly groupService = inject(GroupService);
   private readonly api = inject(ApiService);
