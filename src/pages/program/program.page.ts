@@ -169,11 +169,12 @@ export class ProgramPage implements OnInit, AfterViewInit {
   }
 
   ngAfterViewInit(): void {
-    // Built at the card to show, so the tab opens there without a move.
-    this.programSlider = this.makeSlider(this.sliderElement().nativeElement, {
-      initialSlide: this.initialSlide(),
-      keyboard: false,
-    });
+    // Built at the card to show, so the tab opens there without a move; outside Angular's zone, so that a swipe's
+    // pointer events wake no change detection, frame after frame.
+    const options = { initialSlide: this.initialSlide(), keyboard: false };
+    this.programSlider = this.zone.runOutsideAngular(() =>
+      this.makeSlider(this.sliderElement().nativeElement, options),
+    );
   }
 
   ionViewWillEnter(): void {
