@@ -35,7 +35,7 @@ module.exports = tseslint.config(
     rules: {},
   },
   {
-    files: ['backend/**/*.ts'],
+    files: ['backend/**/*.ts', 'scripts/**/*.ts'],
     extends: [eslint.configs.recommended, ...tseslint.configs.recommended, prettier],
     languageOptions: { globals: globals.node },
     rules: {

@@ -121,7 +121,8 @@ describe('start-up, stored session and logout', () => {
           window.kuvoTest.api('setUserResponse', { id: 101, type: 'CHOICE', title: 'Goal', value: 'Feel better' }),
         );
         assert.equal(answer.ok, true);
-        await page.reload();
+        // From the app's own address: reloaded at /units, the address would open the questionnaire over the tabs.
+        await page.goto('/');
         await onProgramTab(page);
         assert.equal(signIns(), 1);
 
@@ -148,6 +149,31 @@ describe('start-up, stored session and logout', () => {
       });
     });
   }
+
+  it('a backend that never answers the start-up ends in the error modal with its codes, the spinner gone', async (t) => {
+    await local.backend.admin('reset');
+    await local.withPage(t, {}, async ({ page, problems, allowProblem }) => {
+      allowProblem(/HTTP 404: GET .*\/avatars\//);
+      allowProblem(/Failed to load resource: the server responded with a status of 404/);
+      await page.goto('/');
+      await signIn(page, TOM);
+      await onProgramTab(page);
+      // The e2e build gives up after 4 s; the backend would answer after 20.
+      await local.backend.admin('fault', { route: 'groups', method: 'GET', delayMs: 20_000, times: 1 });
+      allowProblem(/request failed: GET .*\/api\/groups/);
+      allowProblem(/ApiService\.getAllUserGroups\(\) GET groups: status 0|Error occured/);
+      const started = Date.now();
+      await page.goto('/');
+      await page.locator('app-spinner').waitFor();
+      const modal = page.locator('error-modal');
+      await modal.waitFor({ timeout: 15_000 });
+      assert.ok(Date.now() - started >= 4000, 'not before the timeout');
+      assert.equal(await modal.locator('.codes').innerText(), 'Error code: 0008-0021');
+      assert.equal(await page.locator('app-spinner').count(), 0);
+      await picture(page, 'en-timeout');
+      assert.deepEqual(problems, []);
+    });
+  });
 
   it('a member of three groups lands on the container with no group selected, also after a reload', async (t) => {
     await local.withPage(t, {}, async ({ page, problems, allowProblem }) => {

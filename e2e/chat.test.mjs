@@ -44,14 +44,33 @@ async function member({ browser, backend }, who) {
     },
     send: (text) => page.evaluate((t) => window.kuvoTest.chat.send(t), text),
     like: (rowId) => page.evaluate((r) => window.kuvoTest.chat.like(r), rowId),
+    resendFailed: () => page.evaluate(() => window.kuvoTest.chat.resendFailed()),
   };
 }
+
+/** The message of this text as the server confirmed it (with its row id), not the member's own copy on its way. */
+const confirmed = (text) => (list) => list.some((m) => m.text === text && m.rowId !== undefined);
+const count = (list, text) => list.filter(withText(text)).length;
+const inRowIdOrder = (list) => list.every((m, i) => i === 0 || m.rowId > list[i - 1].rowId);
 
 const withText = (text) => (m) => m.text === text;
 const rowIdsHeldOnce = (messages) => new Set(messages.map((m) => m.rowId)).size === messages.length;
 
 describe('the group chat through the local server', () => {
   const local = useBackendAndBrowser();
+
+  /** Both members in the chat of a freshly seeded backend, their first page in, then `body`; clean runs only. */
+  async function bothInChat(body) {
+    await local.backend.admin('reset');
+    const [lea, claire] = await Promise.all([member(local, LEA), member(local, CLAIRE)]);
+    try {
+      for (const m of [lea, claire]) await m.until((list) => list.length >= 20, 'first page');
+      await body(lea, claire);
+      for (const m of [lea, claire]) assert.deepEqual(m.problems, []);
+    } finally {
+      await Promise.all([lea.close(), claire.close()]);
+    }
+  }
 
   it('two members exchange messages and likes, and keep talking after the connection drops', async () => {
     const [lea, claire] = await Promise.all([member(local, LEA), member(local, CLAIRE)]);
@@ -71,7 +90,10 @@ describe('the group chat through the local server', () => {
         'look &lt;img src=x onerror=&quot;window.hacked=1&quot;&gt; &lt;/strong&gt;&lt;script&gt;' +
           'window.hacked=2&lt;/script&gt;',
       );
-      const own = await lea.until((list) => list.some((m) => m.text?.startsWith('look ')), 'own message');
+      const own = await lea.until(
+        (list) => list.some((m) => m.text?.startsWith('look ') && m.rowId !== undefined),
+        'own message confirmed',
+      );
       assert.equal(own.filter((m) => m.rowId === sent.rowId).length, 1);
 
       // Likes travel both ways, each shown once under the id the server gave it. The seeded history holds
@@ -100,7 +122,7 @@ describe('the group chat through the local server', () => {
       await lea.until((list) => list.some((m) => m.text === 'after the drop'), 'message sent across the drop');
       await lea.send('live again');
       const last = await claire.until((list) => list.some((m) => m.text === 'live again'), 'live message after');
-      for (const list of [last, await lea.messages()]) {
+      for (const list of [last, await lea.until(confirmed('live again'), 'own message confirmed')]) {
         assert.ok(rowIdsHeldOnce(list), 'every message held once');
         assert.equal(list.filter(withText('after the drop')).length, 1);
       }
@@ -112,4 +134,63 @@ describe('the group chat through the local server', () => {
       await Promise.all([lea.close(), claire.close()]);
     }
   });
+
+  it('after a drop, live messages that come before the catch-up take their place among the ones missed', () =>
+    bothInChat(async (lea, claire) => {
+      // Lea's catch-up is answered late, so that what is said once she is back reaches her before it.
+      await local.backend.admin('chat/fault', { event: 'new-message', identityId: LEA.id, delayMs: 2000, times: 1 });
+      // The room tells the others when she is back in it.
+      const back = claire.page.waitForEvent('console', (msg) => msg.text() === 'User Léa Martin joined');
+      assert.deepEqual(await local.backend.admin('chat/drop', { identityId: LEA.id }), { dropped: 1 });
+      await lea.closed;
+      for (const text of ['missed 1', 'missed 2', 'missed 3']) {
+        await claire.send(text);
+        await claire.until(confirmed(text), text);
+      }
+      await back;
+      await claire.send('live after the drop');
+      const list = await lea.until(
+        (l) => ['missed 1', 'missed 2', 'missed 3', 'live after the drop'].every((text) => count(l, text) === 1),
+        'the missed messages and the live one',
+      );
+      assert.ok(inRowIdOrder(list), `row ids in order: ${list.map((m) => m.rowId).join(', ')}`);
+      assert.deepEqual(
+        list.slice(-4).map((m) => m.text),
+        ['missed 1', 'missed 2', 'missed 3', 'live after the drop'],
+      );
+    }));
+
+  it('a text sent as the connection is cut reaches the room once, or shows as not sent until sent again', () =>
+    bothInChat(async (lea, claire) => {
+      // Lost on the way: the server cuts the connection on it without taking it.
+      await local.backend.admin('chat/fault', {
+        event: 'add-message',
+        identityId: LEA.id,
+        closeSocket: true,
+        times: 1,
+      });
+      lea.allowProblem(/A chat message was not sent/);
+      await lea.send('cut off');
+      await lea.until((list) => list.some((m) => m.text === 'cut off' && m.notSent), 'its copy shown as not sent');
+      assert.equal(await lea.resendFailed(), 1);
+      await lea.until(confirmed('cut off'), 'sent again');
+
+      // And as the connection happens to drop: whichever way each round goes, no text is lost or doubled. What is
+      // written as the connection closes the browser reports, and it is that very moment the rounds aim at.
+      for (const m of [lea, claire]) m.allowProblem(/WebSocket is already in CLOSING or CLOSED state/);
+      const rounds = ['round 1', 'round 2', 'round 3', 'round 4', 'round 5'];
+      for (const text of rounds) {
+        await Promise.all([local.backend.admin('chat/drop'), lea.send(text)]);
+        const settled = (list) => list.some((m) => m.text === text && (m.rowId !== undefined || m.notSent));
+        const after = await lea.until(settled, `${text} confirmed or shown as not sent`);
+        if (after.some((m) => m.text === text && m.notSent)) await lea.resendFailed();
+        await lea.until(confirmed(text), `${text} confirmed`);
+      }
+      await lea.send('the end');
+      const seen = await claire.until(confirmed('the end'), 'the last message');
+      for (const text of ['cut off', ...rounds]) assert.equal(count(seen, text), 1, text);
+      assert.ok(inRowIdOrder(seen), 'in row-id order');
+      const own = await lea.until(confirmed('the end'), 'own last message');
+      for (const text of ['cut off', ...rounds]) assert.equal(count(own, text), 1, text);
+    }));
 });

@@ -282,9 +282,9 @@ describe('group loads and pictures against the local backend', () => {
       assert.match(found.pictureUri, new RegExp(`^${address.replace(/[.?+]/g, '\\$&')}\\?id=[0-9a-f-]{36}$`));
 
       const sent = puts.length;
-      const png = await upload(page, `avatars/${LEA_ID}.jpg`, 'image/png');
-      assert.deepEqual([png.ok, png.name], [false, 'UploadRefusedError']);
-      assert.equal(puts.length, sent, 'a picture of another type is not sent');
+      const html = await upload(page, `avatars/${LEA_ID}.jpg`, 'text/html');
+      assert.deepEqual([html.ok, html.name], [false, 'UploadRefusedError']);
+      assert.equal(puts.length, sent, 'what is not a picture is not sent');
 
       const foreign = await upload(page, `avatars/${CLAIRE_ID}.jpg`, 'image/jpeg');
       assert.deepEqual([foreign.ok, foreign.name], [false, 'AccessDenied']);

@@ -1,10 +1,11 @@
 // Shared end-to-end helpers: a fresh local backend per test file, Chromium from the machine, and a page that
 // records what went wrong in the browser so each test can assert a clean run.
 import { spawn } from 'node:child_process';
-import { accessSync, constants, existsSync, mkdirSync, readFileSync } from 'node:fs';
-import { delimiter, join, resolve } from 'node:path';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { after, before } from 'node:test';
 import { chromium } from 'playwright-core';
+import { findChromium } from '../scripts/chromium.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 export const artifacts = join(root, 'e2e', 'artifacts');
@@ -57,22 +58,6 @@ export async function startBackend({ fixture, keyLifetime } = {}) {
   };
 }
 
-function findChromium() {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
-      const candidate = join(dir, name);
-      try {
-        accessSync(candidate, constants.X_OK);
-        return candidate;
-      } catch {
-        /* not here */
-      }
-    }
-  }
-  throw new Error('No Chromium found: install it (apt-get install chromium) or set CHROME_PATH');
-}
-
 export async function launchBrowser() {
   return chromium.launch({
     executablePath: findChromium(),
@@ -105,11 +90,14 @@ async function keepToOrigin(context, origin) {
 }
 
 /**
- * A fresh context and page in the given locale. `problems` collects console errors, uncaught page errors and
+ * A fresh context and page in the given locale (and time zone, when given). `problems` collects console errors, uncaught page errors and
  * failed requests; `allowProblem` lets a test accept the ones it provokes on purpose.
  */
-export async function openPage(browser, { locale = 'en-US', baseURL, viewport = { width: 390, height: 844 } } = {}) {
-  const context = await browser.newContext({ locale, baseURL, viewport });
+export async function openPage(
+  browser,
+  { locale = 'en-US', baseURL, viewport = { width: 390, height: 844 }, timezoneId } = {},
+) {
+  const context = await browser.newContext({ locale, baseURL, viewport, ...(timezoneId ? { timezoneId } : {}) });
   if (baseURL) await keepToOrigin(context, new URL(baseURL).origin);
   const page = await context.newPage();
   const problems = [];

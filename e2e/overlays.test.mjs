@@ -18,6 +18,7 @@ const TEXTS = {
     lost: 'Your network connection was lost',
     update: 'Update!',
     updateButton: 'UPDATE',
+    loading: 'Loading',
   },
   'fr-FR': {
     code: "Code d'erreur: 0016-0020",
@@ -27,6 +28,7 @@ const TEXTS = {
     lost: 'Votre connexion réseau a été perdue',
     update: 'Mise à jour !',
     updateButton: 'METTRE À JOUR',
+    loading: 'Chargement',
   },
 };
 
@@ -70,6 +72,14 @@ function topmostAt(page, selector) {
   }, selector);
 }
 
+/** The overlay is announced as a modal dialog of `role` named `name`, and the focus has moved into it. */
+async function focusedDialog(page, role, name) {
+  const dialog = page.getByRole(role, { name, exact: true });
+  await dialog.waitFor();
+  assert.equal(await dialog.getAttribute('aria-modal'), 'true');
+  await page.waitForFunction((r) => document.activeElement?.closest(`[role=${r}]`) !== null, role);
+}
+
 describe('the app-wide overlays', () => {
   const local = useBackendAndBrowser();
 
@@ -81,12 +91,15 @@ describe('the app-wide overlays', () => {
         await page.locator('ion-modal .test-modal-text').waitFor();
         await page.evaluate(() => window.kuvoTest.showSpinner(true));
         await page.locator('app-spinner').waitFor();
+        await page.getByRole('progressbar', { name: text.loading, exact: true }).waitFor();
         assert.equal(await topmostAt(page, 'ion-modal .test-modal-text'), 'app-spinner');
         await picture(page, `${locale}-spinner`, { animations: 'allow' });
 
         await page.evaluate(() => window.kuvoTest.recordError('0016', '0020'));
         const modal = page.locator('error-modal');
         await modal.waitFor();
+        // Above an open Ionic modal, which would pull the focus back into itself.
+        await focusedDialog(page, 'alertdialog', text.title);
         assert.equal(await modal.locator('h2').innerText(), text.title);
         assert.equal(await modal.locator('strong').innerText(), text.code);
         assert.equal(await topmostAt(page, 'ion-modal .test-modal-text'), 'error-modal');
@@ -114,6 +127,7 @@ describe('the app-wide overlays', () => {
         });
         const modal = page.locator('nopermissions');
         await modal.waitFor();
+        await focusedDialog(page, 'alertdialog', 'Permission denied!');
         assert.equal(await modal.locator('h2').innerText(), 'Permission denied!');
         const link = modal.locator('a');
         assert.equal((await link.innerText()).trim(), text.support);
@@ -158,6 +172,7 @@ describe('the app-wide overlays', () => {
         await page.evaluate(() => window.kuvoTest.requireUpdate());
         const modal = page.locator('update-modal');
         await modal.waitFor();
+        await focusedDialog(page, 'dialog', text.update);
         assert.equal(await modal.locator('h2').innerText(), text.update);
         const button = modal.locator('ion-button');
         assert.equal((await button.innerText()).trim(), text.updateButton);

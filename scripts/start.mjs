@@ -2,10 +2,31 @@
 // so the browser sees one origin at http://localhost:8100.
 import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
+import { createServer } from 'node:net';
 
 const backendPort = process.env.BACKEND_PORT ?? '8101';
 const appPort = process.env.PORT ?? '8100';
 const children = [];
+
+/** Whether something already listens on the port. */
+function taken(port) {
+  return new Promise((resolve) => {
+    const probe = createServer();
+    probe.once('error', (error) => resolve(error.code === 'EADDRINUSE'));
+    probe.listen(Number(port), () => probe.close(() => resolve(false)));
+  });
+}
+
+// One line that says what to do beats the stack trace or the prompt each server would give.
+for (const [port, setting] of [
+  [backendPort, 'BACKEND_PORT'],
+  [appPort, 'PORT'],
+]) {
+  if (await taken(port)) {
+    console.error(`Port ${port} is taken: stop what uses it, or start on another one (${setting}=... npm start).`);
+    process.exit(1);
+  }
+}
 
 function start(command, args, env = {}, onOutput) {
   const stdio = onOutput ? ['inherit', 'pipe', 'inherit'] : 'inherit';

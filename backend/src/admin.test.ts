@@ -138,6 +138,10 @@ describe('admin route', () => {
       ]) {
         assert.equal((await admin(server, 'fault', fault)).status, 400, JSON.stringify(fault));
       }
+      for (const fault of [{}, { event: 'add-message' }, { event: 'add-message', delayMs: -1 }, { event: 7 }]) {
+        assert.equal((await admin(server, 'chat/fault', fault)).status, 400, JSON.stringify(fault));
+      }
+      assert.equal((await admin(server, 'chat/drop', { identityId: 7 })).status, 400);
     });
   });
 });

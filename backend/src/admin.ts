@@ -18,6 +18,20 @@ export interface Fault {
   times?: number;
 }
 
+/** A fault of the chat: what the server does with the next event of that name from a connection. */
+export interface ChatFault {
+  /** The event sent by the app, e.g. "add-message" or "new-message". */
+  event: string;
+  /** Only the connections of this member; any connection when absent. */
+  identityId?: string;
+  /** Handle the event this much later. */
+  delayMs?: number;
+  /** Cut the connection, as a network failure would, without handling the event. */
+  closeSocket?: boolean;
+  /** How many events it applies to; unlimited when absent. */
+  times?: number;
+}
+
 function segments(path: string): string[] {
   return path.split('/').filter(Boolean);
 }
@@ -28,10 +42,11 @@ function matches(fault: Fault, method: string, path: string[]): boolean {
   return pattern.length === path.length && pattern.every((p, i) => p === '*' || p === path[i]);
 }
 
-export class Faults {
-  private list: Fault[] = [];
+/** Faults waiting to be played; each is counted as used when it is taken. */
+class FaultList<F extends { times?: number }> {
+  private list: F[] = [];
 
-  add(fault: Fault): void {
+  add(fault: F): void {
     this.list.push(fault);
   }
 
@@ -39,7 +54,15 @@ export class Faults {
     this.list = [];
   }
 
-  /** The first fault for this request, counted as used. */
+  protected takeFirst(applies: (fault: F) => boolean): F | undefined {
+    const fault = this.list.find(applies);
+    if (fault?.times !== undefined && --fault.times <= 0) this.list = this.list.filter((f) => f !== fault);
+    return fault;
+  }
+}
+
+export class Faults extends FaultList<Fault> {
+  /** The first fault for this request. */
   take(method: string, path: string): Fault | undefined {
     let parts: string[];
     try {
@@ -47,9 +70,14 @@ export class Faults {
     } catch {
       return undefined;
     }
-    const fault = this.list.find((f) => matches(f, method, parts));
-    if (fault?.times !== undefined && --fault.times <= 0) this.list = this.list.filter((f) => f !== fault);
-    return fault;
+    return this.takeFirst((f) => matches(f, method, parts));
+  }
+}
+
+export class ChatFaults extends FaultList<ChatFault> {
+  /** The first fault for this event of this member. */
+  take(event: string, identityId: string): ChatFault | undefined {
+    return this.takeFirst((f) => f.event === event && (!f.identityId || f.identityId === identityId));
   }
 }
 
@@ -78,13 +106,14 @@ export function faultMiddleware(faults: Faults) {
   };
 }
 
+const isInt = (v: unknown, min: number, max: number) =>
+  typeof v === 'number' && Number.isInteger(v) && v >= min && v <= max;
+
 function parseFault(body: unknown): Fault | string {
   if (!body || typeof body !== 'object') return 'Body must be a JSON object';
   const { route, method, status, delayMs, malformed, closeSocket, times } = body as Record<string, unknown>;
   if (typeof route !== 'string' || !route.trim()) return 'route is required';
   if (method !== undefined && typeof method !== 'string') return 'method must be a text';
-  const isInt = (v: unknown, min: number, max: number) =>
-    typeof v === 'number' && Number.isInteger(v) && v >= min && v <= max;
   if (status !== undefined && !isInt(status, 100, 599)) return 'status must be an HTTP status';
   if (delayMs !== undefined && !isInt(delayMs, 0, 120_000)) return 'delayMs must be 0 to 120000';
   if (times !== undefined && !isInt(times, 1, 1_000_000)) return 'times must be a positive integer';
@@ -95,8 +124,25 @@ function parseFault(body: unknown): Fault | string {
   return { route, method, status, delayMs, malformed, closeSocket, times } as Fault;
 }
 
+function parseChatFault(body: unknown): ChatFault | string {
+  if (!body || typeof body !== 'object') return 'Body must be a JSON object';
+  const { event, identityId, delayMs, closeSocket, times } = body as Record<string, unknown>;
+  if (typeof event !== 'string' || !event.trim()) return 'event is required';
+  if (identityId !== undefined && typeof identityId !== 'string') return 'identityId must be a text';
+  if (delayMs !== undefined && !isInt(delayMs, 0, 120_000)) return 'delayMs must be 0 to 120000';
+  if (times !== undefined && !isInt(times, 1, 1_000_000)) return 'times must be a positive integer';
+  if (closeSocket !== undefined && typeof closeSocket !== 'boolean') return 'closeSocket must be true or false';
+  if (!delayMs && !closeSocket) return 'a chat fault needs delayMs or closeSocket';
+  return { event, identityId, delayMs, closeSocket, times } as ChatFault;
+}
+
 export interface AdminHooks {
   faults: Faults;
+  chat: {
+    faults: ChatFaults;
+    /** Cuts the chat connections (of one member, or all), as a network failure would; gives how many. */
+    drop(identityId?: string): number;
+  };
   /** Fresh data from the current fixture. */
   reset(): void;
   /** Fresh data from the named fixture. */
@@ -129,6 +175,23 @@ export function adminRouter(hooks: AdminHooks): Router {
   });
   router.delete('/fault', (_req, res) => {
     hooks.faults.clear();
+    res.json({ ok: true });
+  });
+  router.post('/chat/drop', (req, res) => {
+    const identityId = (req.body as { identityId?: unknown } | undefined)?.identityId;
+    if (identityId !== undefined && typeof identityId !== 'string') {
+      return void res.status(400).json({ message: 'identityId must be a text' });
+    }
+    res.json({ dropped: hooks.chat.drop(identityId) });
+  });
+  router.post('/chat/fault', (req, res) => {
+    const fault = parseChatFault(req.body);
+    if (typeof fault === 'string') return void res.status(400).json({ message: fault });
+    hooks.chat.faults.add(fault);
+    res.json({ ok: true });
+  });
+  router.delete('/chat/fault', (_req, res) => {
+    hooks.chat.faults.clear();
     res.json({ ok: true });
   });
   return router;

@@ -1,7 +1,7 @@
 // The REST API under /api: route modules register public routes (sign-in, invitation, password reset, which the
 // app signs with empty keys) and member routes (signature verified), and read the JSON body parsed here.
 import express, { type NextFunction, type Request, type Response, type Router } from 'express';
-import type { ServerState } from './server.ts';
+import type { ServerState } from './state.ts';
 import { sha256Hex, verifySignature, type KeyTable } from './sigv4.ts';
 
 export type Method = 'get' | 'post' | 'put' | 'delete';

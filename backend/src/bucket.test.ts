@@ -24,7 +24,13 @@ function clientFor(server: RunningServer, keys: Pick<TemporaryKeys, 'accessKeyId
 
 async function get(server: RunningServer, path: string) {
   const res = await fetch(server.url + path);
-  return { status: res.status, type: res.headers.get('content-type'), body: Buffer.from(await res.arrayBuffer()) };
+  return {
+    status: res.status,
+    type: res.headers.get('content-type'),
+    nosniff: res.headers.get('x-content-type-options'),
+    policy: res.headers.get('content-security-policy'),
+    body: Buffer.from(await res.arrayBuffer()),
+  };
 }
 
 describe('public bucket', () => {
@@ -66,7 +72,7 @@ describe('public bucket', () => {
     },
   ];
   for (const { name, input, bytes, type } of uploads) {
-    it(`stores ${name} from the S3 client and serves it back with its content type`, async () => {
+    it(`stores ${name} from the S3 client and serves it back with its content type, never as a page`, async () => {
       const put = input();
       await s3.send(new PutObjectCommand({ Bucket: PUBLIC_BUCKET, ...put }));
       // The app adds a cache-busting query to avatar addresses.
@@ -74,8 +80,59 @@ describe('public bucket', () => {
       assert.equal(reply.status, 200);
       assert.equal(reply.type, type);
       assert.equal(reply.body.toString(), bytes);
+      assert.equal(reply.nosniff, 'nosniff');
+      assert.equal(reply.policy, 'sandbox');
     });
   }
+
+  describe('content types of a chat photo', () => {
+    const keyOf = (type: string) => `chat/images/type-${type.replace('/', '-')}`;
+    const put = (type: string, key = keyOf(type)) =>
+      s3.send(new PutObjectCommand({ Bucket: PUBLIC_BUCKET, Key: key, Body: Buffer.from('x'), ContentType: type }));
+    for (const type of ['image/jpeg', 'image/png', 'image/gif', 'image/webp']) {
+      it(`takes ${type}`, async () => {
+        await put(type);
+        assert.equal((await get(server, `/s3/${PUBLIC_BUCKET}/${keyOf(type)}`)).type, type);
+      });
+    }
+    for (const type of ['text/html', 'image/svg+xml', 'application/javascript', 'application/octet-stream']) {
+      it(`refuses ${type}`, async () => {
+        await assert.rejects(put(type), { name: 'AccessDenied' });
+        assert.equal((await get(server, `/s3/${PUBLIC_BUCKET}/${keyOf(type)}`)).status, 404);
+      });
+    }
+  });
+
+  it("keeps a chat photo from being replaced by another member's upload, not by its sender's", async () => {
+    const key = 'chat/images/2b1e9c3a-0d4f-4e8a-9c77-51a2b3c4d5e6';
+    const upload = (client: S3Client, bytes: string) =>
+      client.send(
+        new PutObjectCommand({ Bucket: PUBLIC_BUCKET, Key: key, Body: Buffer.from(bytes), ContentType: 'image/png' }),
+      );
+    const claire = clientFor(server, keysFor(server, CLAIRE));
+    try {
+      await upload(s3, 'first');
+      await assert.rejects(upload(claire, 'replaced'), { name: 'AccessDenied' });
+      await upload(s3, 'sent again');
+      assert.equal((await get(server, `/s3/${PUBLIC_BUCKET}/${key}`)).body.toString(), 'sent again');
+    } finally {
+      claire.destroy();
+    }
+  });
+
+  it('answers an upload over the size limit with its 400, having read it to the end', async () => {
+    const command = new PutObjectCommand({
+      Bucket: PUBLIC_BUCKET,
+      Key: 'chat/images/too-large',
+      Body: Buffer.alloc(20 * 1024 * 1024 + 1),
+      ContentType: 'image/jpeg',
+    });
+    await assert.rejects(
+      s3.send(command),
+      (error: Error & { $metadata: { httpStatusCode: number } }) =>
+        error.name === 'EntityTooLarge' && error.$metadata.httpStatusCode === 400,
+    );
+  });
 
   const refused = [
     { name: "another member's avatar", key: `avatars/${CLAIRE}.jpg`, code: 'AccessDenied', status: 403 },

@@ -16,13 +16,15 @@ export interface StoredObject {
   body: Buffer;
   contentType: string;
   etag: string;
+  /** The identity whose keys wrote it; the seeded files have none. */
+  owner?: string;
 }
 
 export class Bucket {
   readonly objects = new Map<string, StoredObject>();
 
-  put(key: string, body: Buffer, contentType: string): StoredObject {
-    const object = { body, contentType, etag: `"${createHash('md5').update(body).digest('hex')}"` };
+  put(key: string, body: Buffer, contentType: string, owner?: string): StoredObject {
+    const object = { body, contentType, etag: `"${createHash('md5').update(body).digest('hex')}"`, owner };
     this.objects.set(key, object);
     return object;
   }
@@ -32,13 +34,26 @@ export class Bucket {
   }
 }
 
+/** What members may upload: pictures, which a browser never runs as a page. */
+export const PICTURE_TYPES: ReadonlySet<string> = new Set(['image/jpeg', 'image/png', 'image/gif', 'image/webp']);
+
+/**
+ * Headers of every member upload served back: the browser takes the declared type as it is, and whatever it holds
+ * renders sandboxed, without scripts or the bucket's origin, should it ever be opened as a page.
+ */
+export const UPLOAD_HEADERS = {
+  'X-Content-Type-Options': 'nosniff',
+  'Content-Security-Policy': 'sandbox',
+} as const;
+
 /**
  * Where a member may write, as the bucket policy of the identity pool's role would have it: their own avatar
  * and chat photos. Everything else, the seeded assets included, is read-only.
  */
-const writable: Array<(key: string, identityId: string) => boolean> = [
+const writable: Array<(key: string, identityId: string, existing?: StoredObject) => boolean> = [
   (key, identityId) => key === `avatars/${identityId}.jpg`,
-  (key) => /^chat\/images\/[^/]+$/.test(key),
+  // A chat photo is written once by its sender; another member cannot replace what the room was shown.
+  (key, identityId, existing) => /^chat\/images\/[^/]+$/.test(key) && (!existing || existing.owner === identityId),
 ];
 
 class S3Error extends Error {
@@ -88,18 +103,23 @@ function locate(req: Request): { bucket: string; key: string } {
   return { bucket, key };
 }
 
+/** Past the limit the body is still read to its end, up to this much, so that the client gets its reply. */
+const MAX_DRAINED_BYTES = 4 * MAX_OBJECT_BYTES;
+
 function readBody(req: Request): Promise<Buffer> {
   return new Promise((resolveBody, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
     req.on('data', (chunk: Buffer) => {
       size += chunk.length;
-      if (size > MAX_OBJECT_BYTES) {
-        reject(new S3Error(400, 'EntityTooLarge', 'Your proposed upload exceeds the maximum allowed size'));
-        req.destroy();
-      } else chunks.push(chunk);
+      if (size <= MAX_OBJECT_BYTES) chunks.push(chunk);
+      else if (size > MAX_DRAINED_BYTES) req.destroy();
     });
-    req.on('end', () => resolveBody(Buffer.concat(chunks)));
+    req.on('end', () =>
+      size > MAX_OBJECT_BYTES
+        ? reject(new S3Error(400, 'EntityTooLarge', 'Your proposed upload exceeds the maximum allowed size'))
+        : resolveBody(Buffer.concat(chunks)),
+    );
     req.on('error', reject);
   });
 }
@@ -180,11 +200,16 @@ async function putObject(keys: KeyTable, bucket: Bucket, req: Request, res: Resp
     service: 's3',
   });
   if (!verdict.ok) throw new S3Error(403, 'AccessDenied', verdict.message);
-  if (!writable.some((allowed) => allowed(key, verdict.keys.identityId))) {
+  const owner = verdict.keys.identityId;
+  if (!writable.some((allowed) => allowed(key, owner, bucket.objects.get(key)))) {
     throw new S3Error(403, 'AccessDenied', 'Access Denied');
   }
+  const contentType = (req.get('content-type') ?? '').split(';')[0].trim().toLowerCase();
+  if (!PICTURE_TYPES.has(contentType)) {
+    throw new S3Error(403, 'AccessDenied', `Only pictures are taken (${[...PICTURE_TYPES].join(', ')})`);
+  }
   const data = payloadOf(req, raw, declared);
-  const stored = bucket.put(key, data, req.get('content-type') || 'binary/octet-stream');
+  const stored = bucket.put(key, data, contentType, owner);
   res.status(200).set('ETag', stored.etag).end();
 }
 
@@ -192,7 +217,12 @@ function getObject(bucket: Bucket, dir: string, req: Request, res: Response): vo
   const { key } = locate(req);
   const stored = bucket.objects.get(key);
   if (stored) {
-    res.status(200).set({ 'Content-Type': stored.contentType, ETag: stored.etag, 'Cache-Control': 'no-cache' });
+    res.status(200).set({
+      'Content-Type': stored.contentType,
+      ETag: stored.etag,
+      'Cache-Control': 'no-cache',
+      ...UPLOAD_HEADERS,
+    });
     res.send(stored.body);
     return;
   }

@@ -87,6 +87,12 @@ function signedHandshake(server: RunningServer, identityId: string, url = server
   });
 }
 
+/** The text with its last hex digit replaced by another one, so that it always differs. */
+function flipLastDigit(text: string): string {
+  const last = text.at(-1);
+  return text.slice(0, -1) + (last === '0' ? '1' : '0');
+}
+
 /** A chat connection signed the way the app signs it, with the member's temporary keys. */
 async function connect(server: RunningServer, identityId: string, options: { rejoin?: number } = {}): Promise<Client> {
   const socket = io(server.url, {
@@ -152,6 +158,8 @@ describe('the chat server', () => {
   let server: RunningServer;
   let dir: string;
   const open: Client[] = [];
+  /** The time the rate limit reads, when a test holds it still. */
+  let frozen: number | undefined;
   const client = async (identityId: string, options?: { rejoin?: number }) => {
     const c = await connect(server, identityId, options);
     open.push(c);
@@ -161,9 +169,22 @@ describe('the chat server', () => {
   before(async () => {
     dir = mkdtempSync(join(tmpdir(), 'chat-'));
     writeFileSync(join(dir, 'chat.json'), JSON.stringify(fixture));
-    server = await startServer({ fixturesDir: dir, fixture: 'chat' });
+    server = await startServer({ fixturesDir: dir, fixture: 'chat', now: () => frozen ?? Date.now() });
   });
-  beforeEach(() => server.state.store.reset());
+  beforeEach(async () => {
+    server.state.store.reset();
+    frozen = undefined;
+    await admin('chat/fault', undefined, 'DELETE');
+  });
+  const admin = async (path: string, body?: unknown, method = 'POST') => {
+    const reply = await fetch(`${server.url}/__admin/${path}`, {
+      method,
+      headers: { 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    assert.ok(reply.ok, `admin ${path}: ${reply.status}`);
+    return reply.json();
+  };
   afterEach(() => open.splice(0).forEach((c) => c.close()));
   after(async () => {
     await server.close();
@@ -179,7 +200,7 @@ describe('the chat server', () => {
     const refused: Array<[string, (auth: Record<string, string>) => Record<string, string> | undefined, RegExp]> = [
       ['without auth data', () => undefined, /Missing Authentication Token/],
       ['with another session token', (h) => ({ ...h, 'x-amz-security-token': 'forged' }), /security token/],
-      ['with a signature changed', (h) => ({ ...h, authorization: h.authorization.replace(/.$/, '0') }), /signature/],
+      ['with a signature changed', (h) => ({ ...h, authorization: flipLastDigit(h.authorization) }), /signature/],
     ];
     for (const [name, change, message] of refused) {
       it(`refuses a handshake ${name}`, async () => {
@@ -273,19 +294,82 @@ describe('the chat server', () => {
       assert.equal(ben.received.get('users-changed'), undefined);
     });
 
-    it('stores only messages with a text or a web address for a photo, and well-formed tags', async () => {
+    it('stores only messages with a text or a photo of the chat, and well-formed tags', async () => {
       const ann = await client(ANN);
       await enter(ann, 1);
+      const photos = `${server.url}/s3/kuvo-public/chat/images/`;
       ann.socket.emit('add-message', { text: '', photo: null, tags: [] });
-      ann.socket.emit('add-message', { text: null, photo: 'javascript:alert(1)', tags: [] });
+      for (const photo of [
+        'javascript:alert(1)',
+        'https://bucket.test/chat/images/1',
+        `${server.url}/s3/kuvo-public/avatars/${ANN}.jpg`,
+        `${photos}../../avatars/x.jpg`,
+        `${photos}1?x=<script>`,
+      ]) {
+        ann.socket.emit('add-message', { text: null, photo, tags: [] });
+      }
       ann.socket.emit('add-message', 'not an object');
-      ann.socket.emit('add-message', { text: null, photo: 'https://bucket.test/chat/images/1', tags: [{ userid: 7 }] });
+      ann.socket.emit('add-message', { text: null, photo: `${photos}1`, tags: [{ userid: 7 }] });
       const stored = await ann.next('message');
-      assert.equal(stored.photo, 'https://bucket.test/chat/images/1');
+      assert.equal(stored.photo, `${photos}1`);
       assert.equal(stored.text, null);
       assert.deepEqual(stored.tags, []);
       await settle(ann);
       assert.equal(ann.received.get('message')?.length, 1);
+    });
+  });
+
+  describe('limits', () => {
+    /** Sends a message and gives the server's acknowledgement. */
+    const sendWithAck = (c: Client, fields: Record<string, unknown>) =>
+      c.socket.timeout(WAIT_MS).emitWithAck('add-message', { photo: null, tags: [], ...fields }) as Promise<
+        { message: MessageView } | { error: string }
+      >;
+
+    it('refuses a text over 2,000 characters without storing or sending it, and keeps the connection', async () => {
+      const [ann, ben] = await Promise.all([client(ANN), client(BEN)]);
+      await Promise.all([enter(ann, 1), enter(ben, 1)]);
+      assert.match(((await sendWithAck(ann, { text: 'x'.repeat(2001) })) as { error: string }).error, /2000/);
+      const longest = (await sendWithAck(ann, { text: 'x'.repeat(2000) })) as { message: MessageView };
+      assert.equal(longest.message.text?.length, 2000);
+      await settle(ben);
+      assert.deepEqual(
+        ben.received.get('message')?.map((m) => (m as MessageView).rowId),
+        [longest.message.rowId],
+      );
+      assert.equal(ann.socket.connected, true);
+    });
+
+    it('takes ten messages at once from a connection, then one a second', async () => {
+      frozen = Date.now();
+      const [ann, ben] = await Promise.all([client(ANN), client(BEN)]);
+      await Promise.all([enter(ann, 1), enter(ben, 1)]);
+      const replies = await Promise.all(Array.from({ length: 12 }, (_, i) => sendWithAck(ann, { text: `burst ${i}` })));
+      assert.deepEqual(
+        replies.map((r) => ('error' in r ? 'refused' : 'taken')),
+        [...Array(10).fill('taken'), 'refused', 'refused'],
+      );
+      // Another connection has its own allowance.
+      assert.ok('message' in (await sendWithAck(ben, { text: 'mine' })));
+      frozen += 1000;
+      assert.ok('message' in (await sendWithAck(ann, { text: 'a second later' })));
+      assert.ok('error' in (await sendWithAck(ann, { text: 'too soon' })));
+      assert.equal(ann.socket.connected, true);
+      assert.equal(server.state.store.data.chats.length, HISTORY + 1 + 12);
+    });
+
+    it('keeps a message sent again under the same id of the app once, answering both with it', async () => {
+      const [ann, ben] = await Promise.all([client(ANN), client(BEN)]);
+      await Promise.all([enter(ann, 1), enter(ben, 1)]);
+      const first = (await sendWithAck(ann, { text: 'once', messageId: 'a1b2' })) as { message: MessageView };
+      const again = (await sendWithAck(ann, { text: 'once', messageId: 'a1b2' })) as { message: MessageView };
+      // The id of another sender is no id of Ann's.
+      const bens = (await sendWithAck(ben, { text: 'once', messageId: 'a1b2' })) as { message: MessageView };
+      assert.equal(again.message.rowId, first.message.rowId);
+      assert.equal(first.message.messageId, 'a1b2');
+      assert.notEqual(bens.message.rowId, first.message.rowId);
+      await settle(ben);
+      assert.equal(ben.received.get('message')?.length, 2);
     });
   });
 
@@ -447,6 +531,44 @@ describe('the chat server', () => {
       const live = ann.next('message');
       ben.socket.emit('add-message', { text: 'welcome back', photo: null, tags: [] });
       assert.equal((await live).text, 'welcome back');
+    });
+
+    it("cuts one member's connections only, when named", async () => {
+      const [ann, ben] = await Promise.all([client(ANN), client(BEN)]);
+      const down = new Promise((resolve) => ann.socket.once('disconnect', resolve));
+      const dropped = await admin('chat/drop', { identityId: ANN });
+      assert.deepEqual(dropped, { dropped: 1 });
+      await down;
+      await settle(ben);
+      assert.equal(ben.socket.connected, true);
+    });
+
+    it('plays faults on the events of a member: a message lost with its connection, a reply held back', async () => {
+      const [ann, ben] = await Promise.all([client(ANN, { rejoin: 1 }), client(BEN)]);
+      await Promise.all([enter(ann, 1), enter(ben, 1)]);
+      await admin('chat/fault', { event: 'add-message', identityId: ANN, closeSocket: true, times: 1 });
+      const back = new Promise((resolve) => ann.socket.io.once('reconnect', resolve));
+      ann.socket.emit('add-message', { text: 'lost', photo: null, tags: [] });
+      await back;
+      await settle(ann);
+      await admin('chat/fault', { event: 'new-message', identityId: ANN, delayMs: 1000, times: 1 });
+      const catchUp = ann.next('message-new');
+      const live = ann.next('message');
+      const started = Date.now();
+      ann.socket.emit('new-message', { lastDate: relative('now-3h') });
+      // Handled after the delay, so what is said meanwhile reaches the member live first, then with the reply.
+      ben.socket.emit('add-message', { text: 'meanwhile', photo: null, tags: [] });
+      assert.equal((await live).text, 'meanwhile');
+      const reply = await catchUp;
+      assert.ok(Date.now() - started >= 990);
+      assert.deepEqual(
+        reply.map((m) => m.text),
+        [`message ${HISTORY - 1}`, `message ${HISTORY}`, 'meanwhile'],
+      );
+      assert.equal(
+        server.state.store.data.chats.some((c) => c.text === 'lost'),
+        false,
+      );
     });
 
     it('leaves a connection that does not rejoin outside the room', async () => {

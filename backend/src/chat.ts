@@ -4,12 +4,26 @@
 // that the events carry are never taken for it.
 import type { IncomingHttpHeaders } from 'node:http';
 import type { Server, Socket } from 'socket.io';
-import { dataOf, memberGroup, resolveRelative, type GroupRecord } from './routes/data.ts';
+import type { ChatFaults } from './admin.ts';
+import { PUBLIC_BUCKET } from './bucket.ts';
+import { dataOf, memberGroup, resolveRelative, type GroupRecord } from './data.ts';
 import { sha256Hex, verifySignature, type KeyTable } from './sigv4.ts';
 import type { Fixture, Member, Store } from './store.ts';
 
 /** Messages in one "message-list" page. */
 export const PAGE_SIZE = 20;
+
+/** The longest text a message may carry, and the most members it may tag. */
+export const MAX_TEXT = 2000;
+export const MAX_TAGS = 50;
+const MAX_NAME = 200;
+
+/** A connection may send this many messages at once, and one more each second after that. */
+export const MESSAGE_BURST = 10;
+const MESSAGES_PER_SECOND = 1;
+
+/** The app's own id of a message, so that a message sent again after a drop is kept once. */
+const CLIENT_ID = /^[A-Za-z0-9-]{1,64}$/;
 
 /** The request the app signs to open the chat: a GET of the socket path with no body, on the chat's origin. */
 export const HANDSHAKE = { method: 'GET', url: '/socket.io/', service: 'execute-api' } as const;
@@ -37,6 +51,8 @@ export interface ChatRecord {
   photo: string | null;
   tags: ChatTag[];
   likes: LikeRecord[];
+  /** The sender's own id of the message, when the app gave one. */
+  messageId?: string;
 }
 
 /** A like as the chat sends it. */
@@ -102,9 +118,12 @@ function liveLikes(chat: ChatRecord): ServerLike[] {
 export type MessageView = Omit<ChatRecord, 'groupid' | 'likes'> & { likes: ServerLike[] };
 
 function messageView(chat: ChatRecord): MessageView {
-  const { rowId, created, from, text, photo, tags } = chat;
-  return { rowId, created, from, text, photo, tags, likes: liveLikes(chat) };
+  const { rowId, created, from, text, photo, tags, messageId } = chat;
+  return { rowId, created, from, text, photo, tags, likes: liveLikes(chat), ...(messageId ? { messageId } : {}) };
 }
+
+/** What "add-message" is acknowledged with: the message as the room got it, or why it was not taken. */
+export type SendReply = { message: MessageView } | { error: string };
 
 function groupChats(store: Store, group: GroupRecord): ChatRecord[] {
   return chatsOf(store).filter((c) => c.groupid === group.id);
@@ -121,14 +140,53 @@ function fieldsOf(payload: unknown): Record<string, unknown> {
   return payload && typeof payload === 'object' ? (payload as Record<string, unknown>) : {};
 }
 
-const WEB_ADDRESS = /^https?:\/\/\S+$/i;
-
 /** A message's tags, keeping only well-formed ones. */
 function tagsOf(value: unknown): ChatTag[] {
   if (!Array.isArray(value)) return [];
   return value
     .filter((t) => t && typeof t.userid === 'string' && typeof t.fullname === 'string' && t.fullname)
+    .filter((t: ChatTag) => t.userid.length <= MAX_NAME && t.fullname.length <= MAX_NAME)
+    .slice(0, MAX_TAGS)
     .map((t: ChatTag) => ({ userid: t.userid, fullname: t.fullname }));
+}
+
+/**
+ * Where chat photos live: the bucket's "chat/images/" as this server serves it, on the origin the connection came
+ * to. A photo of a message is an object there, never an address of the sender's choosing.
+ */
+function chatImagesBase(handshake: { secure: boolean; headers: IncomingHttpHeaders }): string {
+  return `${handshake.secure ? 'https' : 'http'}://${handshake.headers.host}/s3/${PUBLIC_BUCKET}/chat/images/`;
+}
+
+function photoOf(value: unknown, base: string): string | null {
+  if (typeof value !== 'string' || !value.startsWith(base)) return null;
+  return /^[^/?#\s]{1,200}$/.test(value.slice(base.length)) ? value : null;
+}
+
+/** A connection's allowance of messages: a burst, then a steady rate. */
+class Allowance {
+  private tokens = MESSAGE_BURST;
+  private at: number;
+
+  constructor(private readonly now: () => number) {
+    this.at = now();
+  }
+
+  take(): boolean {
+    const now = this.now();
+    this.tokens = Math.min(MESSAGE_BURST, this.tokens + ((now - this.at) / 1000) * MESSAGES_PER_SECOND);
+    this.at = now;
+    if (this.tokens < 1) return false;
+    this.tokens -= 1;
+    return true;
+  }
+}
+
+export interface ChatOptions {
+  /** Faults that tests put on the chat's events. */
+  faults?: ChatFaults;
+  /** The clock of the rate limit. */
+  now?: () => number;
 }
 
 /**
@@ -151,7 +209,8 @@ export function authenticate(
   return member ? { member } : { message: 'No member has this identity' };
 }
 
-export function attachChat(io: Server, store: Store, keys: KeyTable): void {
+export function attachChat(io: Server, store: Store, keys: KeyTable, options: ChatOptions = {}): void {
+  const now = options.now ?? Date.now;
   io.use((socket, next) => {
     const result = authenticate(keys, store, socket.handshake);
     if ('message' in result) return next(new Error(result.message));
@@ -162,6 +221,15 @@ export function attachChat(io: Server, store: Store, keys: KeyTable): void {
   io.on('connection', (socket: Socket) => {
     const session = socket.data as Session;
     const me = () => session.member.identityId;
+    const allowance = new Allowance(now);
+    const photoBase = chatImagesBase(socket.handshake);
+
+    socket.use(([event], next) => {
+      const fault = options.faults?.take(String(event), me());
+      if (!fault) return next();
+      if (fault.closeSocket) return void socket.conn.close();
+      setTimeout(next, fault.delayMs ?? 0);
+    });
 
     const leave = () => {
       if (!session.group) return;
@@ -187,26 +255,41 @@ export function attachChat(io: Server, store: Store, keys: KeyTable): void {
       socket.to(roomOf(group)).emit('users-changed', { event: 'joined', user: { username: fullName(session.member) } });
     });
 
-    socket.on('add-message', (payload: unknown) => {
-      if (!session.group) return;
+    // Acknowledged, when the app asks, with the message as the room got it or with why it was not taken; a message
+    // sent again under the same id of the app is not kept twice.
+    socket.on('add-message', (payload: unknown, ack?: unknown) => {
+      const reply = (answer: SendReply) => typeof ack === 'function' && ack(answer);
+      if (!session.group) return reply({ error: 'Not in a room' });
+      if (!allowance.take()) return reply({ error: 'Too many messages, wait a moment' });
       const fields = fieldsOf(payload);
       const text = typeof fields.text === 'string' && fields.text !== '' ? fields.text : null;
-      const photo = typeof fields.photo === 'string' && WEB_ADDRESS.test(fields.photo) ? fields.photo : null;
-      if (text === null && photo === null) return;
+      if (text !== null && text.length > MAX_TEXT)
+        return reply({ error: `A message holds at most ${MAX_TEXT} characters` });
+      const photo = photoOf(fields.photo, photoBase);
+      if (text === null && photo === null) return reply({ error: 'A message needs a text or a photo of the chat' });
+      const messageId =
+        typeof fields.messageId === 'string' && CLIENT_ID.test(fields.messageId) ? fields.messageId : undefined;
+      const group = session.group;
+      const known =
+        messageId && groupChats(store, group).find((c) => c.messageId === messageId && c.from.userid === me());
+      if (known) return reply({ message: messageView(known) });
       const count = countersOf(store);
       count.lastCreated = Math.max(Date.now(), count.lastCreated + 1);
       const chat: ChatRecord = {
         rowId: count.nextRowId++,
-        groupid: session.group.id,
+        groupid: group.id,
         created: new Date(count.lastCreated).toISOString(),
         from: { userid: me(), username: fullName(session.member) },
         text,
         photo,
         tags: tagsOf(fields.tags),
         likes: [],
+        ...(messageId ? { messageId } : {}),
       };
       chatsOf(store).push(chat);
-      io.to(roomOf(session.group)).emit('message', messageView(chat));
+      const view = messageView(chat);
+      io.to(roomOf(group)).emit('message', view);
+      reply({ message: view });
     });
 
     // Newest page first: the offset counts the messages the app holds, which are the newest ones.
@@ -268,10 +351,12 @@ export function attachChat(io: Server, store: Store, keys: KeyTable): void {
 }
 
 /**
- * Cuts every chat connection as a network failure would, so that the clients reconnect by themselves. For tests.
+ * Cuts the chat connections (of one member, or every one) as a network failure would, so that the clients reconnect by themselves. For tests.
  */
-export function dropChatConnections(io: Server): number {
-  const sockets = [...io.of('/').sockets.values()];
+export function dropChatConnections(io: Server, identityId?: string): number {
+  const sockets = [...io.of('/').sockets.values()].filter(
+    (socket) => !identityId || (socket.data as Session).member?.identityId === identityId,
+  );
   for (const socket of sockets) socket.conn.close();
   return sockets.length;
 }

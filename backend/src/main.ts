@@ -25,14 +25,20 @@ function number(text: string | undefined, name: string): number | undefined {
   return value;
 }
 
+const port = number(values.port ?? process.env.PORT, '--port') ?? 8101;
 const server = await createServer({
-  port: number(values.port ?? process.env.PORT, '--port') ?? 8101,
+  port,
   host: values.host,
   test: values.test,
   fixture: values.fixture,
   keyLifetimeSeconds: number(values['key-lifetime'], '--key-lifetime'),
   staticDir: values.static,
   quiet: values.quiet,
+}).catch((error: NodeJS.ErrnoException) => {
+  if (error.code !== 'EADDRINUSE') throw error;
+  // A second start, or another program on the port: a hint is what helps, not a stack trace.
+  console.error(`Port ${port} is taken: stop what uses it, or choose another (PORT=... npm run backend).`);
+  process.exit(1);
 });
 
 console.log(`Local backend listening on ${server.url}${values.test ? ' (test mode)' : ''}`);

@@ -7,13 +7,14 @@ import { join, resolve } from 'node:path';
 import compression from 'compression';
 import express, { type NextFunction, type Request, type Response } from 'express';
 import { Server as SocketServer } from 'socket.io';
-import { adminRouter, faultMiddleware, Faults } from './admin.ts';
+import { adminRouter, ChatFaults, faultMiddleware, Faults } from './admin.ts';
 import { createApi, replyError, type RouteModule } from './api.ts';
 import { Bucket, bucketRouter, publicBucketDir } from './bucket.ts';
 import { attachChat, dropChatConnections } from './chat.ts';
 import { cognitoRouter, IdentityService } from './identity.ts';
 import { requestLog, type LogLine } from './log.ts';
 import { routeModules } from './routes/index.ts';
+import type { ServerState } from './state.ts';
 import { fixturesDir, Store } from './store.ts';
 
 const root = resolve(import.meta.dirname, '..', '..');
@@ -36,16 +37,11 @@ export interface ServerOptions {
   log?: LogLine;
   /** The API's route modules; the registered list by default. */
   routes?: RouteModule[];
+  /** The clock of the chat's rate limit; the system's by default. */
+  now?: () => number;
 }
 
-export interface ServerState {
-  store: Store;
-  identity: IdentityService;
-  bucket: Bucket;
-  faults: Faults;
-  io: SocketServer;
-  test: boolean;
-}
+export type { ServerState };
 
 export interface RunningServer {
   url: string;
@@ -90,6 +86,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
   const identity = new IdentityService({ keyLifetimeSeconds: options.keyLifetimeSeconds ?? 3600 });
   const bucket = new Bucket();
   const faults = new Faults();
+  const chatFaults = new ChatFaults();
 
   const app = express();
   app.disable('x-powered-by');
@@ -100,20 +97,24 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
   app.use(compression());
   if (!options.quiet) app.use(requestLog(write));
   if (test) {
-    app.post('/__admin/chat/drop', (_req, res) => void res.json({ dropped: dropChatConnections(io) }));
+    const clearFaults = () => {
+      faults.clear();
+      chatFaults.clear();
+    };
     app.use(
       '/__admin',
       adminRouter({
         faults,
+        chat: { faults: chatFaults, drop: (identityId) => dropChatConnections(io, identityId) },
         reset: () => {
           store.reset();
           bucket.clear();
-          faults.clear();
+          clearFaults();
         },
         loadFixture: (name) => {
           store.load(name);
           bucket.clear();
-          faults.clear();
+          clearFaults();
         },
       }),
     );
@@ -137,7 +138,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
     replyError(res, status, status === 500 ? 'Internal error' : error.message);
   });
 
-  attachChat(io, store, identity);
+  attachChat(io, store, identity, { faults: chatFaults, now: options.now });
 
   await new Promise<void>((resolveListen, reject) => {
     http.once('error', reject);

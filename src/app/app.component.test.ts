@@ -10,6 +10,7 @@ import { ChatService } from '../services/chat.service';
 import { ReplyError } from '../services/failure';
 import { GroupService } from '../services/group.service';
 import { AppLifecycle, IN_NATIVE_SHELL, WebAppLifecycle } from '../services/native/app-lifecycle';
+import { ON_ANDROID } from '../services/native/shell';
 import { LocalNotificationsService, WebLocalNotificationsService } from '../services/native/local-notifications';
 import { AndroidPermissions } from '../services/native/permissions';
 import { PushMessaging } from '../services/native/push-messaging';
@@ -77,6 +78,12 @@ interface Setup {
   inChat?: boolean;
   /** A fault of the app itself, not a failure the start-up reports. */
   platformFault?: Error;
+  /** A push tapped while the start-up reads the signed-in state, as one that launched the app. */
+  launchTap?: Partial<PushPayload>;
+  /** The address the page is loaded at. */
+  address?: string;
+  /** An address the app is opened with while the start-up reads the signed-in state. */
+  openedWith?: string;
 }
 
 async function start(setup: Setup = {}) {
@@ -101,7 +108,9 @@ async function start(setup: Setup = {}) {
     }),
   };
   const navigateRoot = vi.fn(async (..._args: unknown[]) => true);
+  const navigateForward = vi.fn(async (..._args: unknown[]) => true);
   const toasts: unknown[] = [];
+  window.history.replaceState(null, '', setup.address ?? '/');
   const lifecycle = new WebAppLifecycle(document);
   const notifications = new WebLocalNotificationsService();
   let pushListener!: (payload: PushPayload) => void;
@@ -129,7 +138,7 @@ async function start(setup: Setup = {}) {
       { provide: GroupService, useValue: groups },
       { provide: UserService, useValue: users },
       { provide: ApiService, useValue: api },
-      { provide: NavController, useValue: { navigateRoot, setDirection: vi.fn() } },
+      { provide: NavController, useValue: { navigateRoot, navigateForward, setDirection: vi.fn() } },
       {
         provide: Platform,
         useValue: {
@@ -137,7 +146,8 @@ async function start(setup: Setup = {}) {
             if (setup.platformFault) throw setup.platformFault;
             return 'dom';
           },
-          is: (p: string) => p === 'android' && !!setup.android,
+          // An Android browser's user agent: only the shell's own platform makes the app act as on Android.
+          is: (p: string) => p === 'android',
         },
       },
       { provide: SplashScreen, useValue: { hide: vi.fn(async () => {}) } },
@@ -147,6 +157,7 @@ async function start(setup: Setup = {}) {
       { provide: ChatService, useValue: { isInChat: () => !!setup.inChat } },
       { provide: AppLifecycle, useValue: lifecycle },
       { provide: IN_NATIVE_SHELL, useValue: !!setup.native },
+      { provide: ON_ANDROID, useValue: !!setup.android },
       { provide: ErrorHandler, useValue: { handleError: errors } },
       { provide: RELOAD_APP, useValue: vi.fn() },
       {
@@ -170,6 +181,16 @@ async function start(setup: Setup = {}) {
   TestBed.inject(TranslateService).setTranslation('en', en);
   const push = TestBed.inject(PushService);
   if (setup.hold) push.hold = setup.hold;
+  const firePush = (payload: Partial<PushPayload>) =>
+    pushListener({ wasTapped: false, type: 'chat', groupId: '', title: 'T', body: 'B', ...payload });
+  if (setup.launchTap || setup.openedWith) {
+    const keys = storage.keys.bind(storage);
+    storage.keys = async () => {
+      if (setup.launchTap) firePush(setup.launchTap);
+      if (setup.openedWith) lifecycle.openUrl(setup.openedWith);
+      return keys();
+    };
+  }
   const root = TestBed.runInInjectionContext(() => new AppRootComponent());
   await root.started;
   await settle();
@@ -188,12 +209,12 @@ async function start(setup: Setup = {}) {
     toasts,
     errors,
     navigateRoot,
+    navigateForward,
     rootPage,
     pushMessaging,
     permissions,
     spinner: TestBed.inject(SpinnerService),
-    firePush: (payload: Partial<PushPayload>) =>
-      pushListener({ wasTapped: false, type: 'chat', groupId: '', title: 'T', body: 'B', ...payload }),
+    firePush,
     refreshToken: (token: string) => tokenListener(token),
   };
 }
@@ -341,20 +362,6 @@ describe('AppRootComponent start-up', () => {
     expect(t.toasts).toEqual([expect.objectContaining({ message: en.NOTIFICATIONS.CONNECTION.LOST })]);
     expect(t.navigateRoot).not.toHaveBeenCalled();
     expect(t.groups.storedAtListTime).toBeUndefined();
-  });
-
-  it('path B: a pending chat request for another group is stored before the list loads and keeps its badge', async () => {
-    const t = await start({
-      loggedIn: 1,
-      stored: 7,
-      rows: [groupRow(7), groupRow(9)],
-      hold: { groupId: 9, action: 'chat' },
-    });
-    expect(t.groups.storedAtListTime).toBe('9');
-    expect(states().selectedGroupId).toBe(9);
-    expect(t.push.hold).toBeNull();
-    expect(t.push.notification).toEqual({ groupId: 9, enabled: true, context: 'chat' });
-    expect(t.rootPage()).toBe('/menu');
   });
 
   it('in the native shell: subscribes to "all" and keeps the token and each refresh', async () => {
@@ -539,6 +546,128 @@ describe('AppRootComponent pushes and notification taps', () => {
     await settle();
     expect(states().selectedGroupId).toBe(7);
     expect(t.push.hold).toBeNull();
+  });
+});
+
+describe("AppRootComponent requests for a group, checked against the member's groups", () => {
+  const rows = [groupRow(7), groupRow(9)];
+  const OWN = 9;
+  const FOREIGN = 42;
+  const tapped = (groupId: number) => ({ wasTapped: true, groupId: String(groupId) });
+
+  interface Source {
+    source: string;
+    setup: (groupId: number) => Setup;
+    act?: (t: Awaited<ReturnType<typeof start>>, groupId: number) => void;
+    /** The selected and stored group before the request, where the member stays on a foreign one. */
+    had?: number;
+    /** A tap while running leaves the request pending, for the next resume. */
+    pending?: boolean;
+    /** Whether the own group is stored at once (a notice only selects it until the resume stores it). */
+    stores?: boolean;
+  }
+  const sources: Source[] = [
+    {
+      source: 'a start-up with a stored group and a pending request',
+      setup: (groupId) => ({ stored: 7, hold: { groupId, action: 'chat' } }),
+      had: 7,
+    },
+    { source: 'a tap that launches the app', setup: (groupId) => ({ stored: 7, launchTap: tapped(groupId) }), had: 7 },
+    {
+      source: 'a tap that launches the app with no stored group',
+      setup: (groupId) => ({ launchTap: tapped(groupId) }),
+    },
+    {
+      source: 'a tap while running',
+      setup: () => ({ stored: 7 }),
+      act: (t, groupId) => t.firePush(tapped(groupId)),
+      had: 7,
+      pending: true,
+      stores: true,
+    },
+    {
+      source: 'a chat notice tapped while running',
+      setup: () => ({ stored: 7 }),
+      act: (t, groupId) => t.notifications.tap({ title: 'T', text: 'B', data: { groupId, type: 'chat' } }),
+      had: 7,
+      pending: true,
+      stores: false,
+    },
+  ];
+  const cases = sources.flatMap((s) => [
+    { ...s, whose: 'own', groupId: OWN },
+    { ...s, whose: 'foreign', groupId: FOREIGN },
+  ]);
+
+  it.each(cases)(
+    '$source, for an $whose group',
+    async ({ setup, act, had, pending, stores = true, whose, groupId }) => {
+      const t = await start({ loggedIn: 1, rows, native: true, ...setup(groupId) });
+      act?.(t, groupId);
+      await settle();
+      const own = whose === 'own';
+      expect(states().selectedGroupId).toBe(own ? OWN : had);
+      const stored = t.storage.data.has('selected_group_id') ? await t.storage.get('selected_group_id') : undefined;
+      expect(stored).toBe(own && stores ? OWN : had);
+      expect(t.push.hold).toEqual(own && pending ? { groupId: OWN, action: 'chat' } : null);
+      expect(t.push.notification?.groupId ?? null).toBe(own ? OWN : null);
+      expect(t.rootPage()).toBe('/menu');
+      expect(t.app.errorCode).toEqual([]);
+      const dropped = vi
+        .mocked(console.warn)
+        .mock.calls.filter(([line]) => /Dropped a request for group 42/.test(line));
+      expect(dropped).toHaveLength(own ? 0 : 1);
+    },
+  );
+});
+
+describe('AppRootComponent deep links', () => {
+  afterEach(() => window.history.replaceState(null, '', '/'));
+  const member = { loggedIn: 1, stored: 7, rows: [groupRow(7)] };
+  const opened = (t: Awaited<ReturnType<typeof start>>) =>
+    t.navigateForward.mock.calls.map(([commands]) => (commands as string[])[0]);
+
+  it.each([
+    ['profile-test', true, ['profile-test']],
+    ['profile-username', true, ['profile-username']],
+    ['login', true, []],
+    ['register', true, []],
+    ['menu', true, []],
+    ['profile-test', false, []],
+    ['profile-username', false, []],
+    ['login', false, ['login']],
+    ['forgot-password', false, ['forgot-password']],
+    ['welcome', false, []],
+    ['error', false, []],
+    ['nowhere', true, []],
+  ])('the address /%s, signed in %s, opens %j over the first page', async (segment, signedIn, pages) => {
+    const t = await start({ ...(signedIn ? member : {}), address: `/${segment}?ref=mail` });
+    expect(t.rootPage()).toBe(signedIn ? '/menu' : '/welcome');
+    expect(opened(t)).toEqual(pages);
+    // Only after the first page.
+    if (pages.length) {
+      expect(t.navigateRoot.mock.invocationCallOrder[0]).toBeLessThan(t.navigateForward.mock.invocationCallOrder[0]);
+    }
+  });
+
+  it('opens the page of an address the app is opened with, before its first page once that is set, or later', async () => {
+    const t = await start({ ...member, native: true, openedWith: 'kuvo://profile-test' });
+    expect(opened(t)).toEqual(['profile-test']);
+    t.lifecycle.openUrl('kuvo://app/profile-username');
+    await settle();
+    t.lifecycle.openUrl('kuvo://login');
+    await settle();
+    expect(opened(t)).toEqual(['profile-test', 'profile-username']);
+  });
+
+  it.each([
+    ['offline', { ...member, offline: true }],
+    ['after a failed start-up', { loggedIn: 1, rows: 'fail' as const }],
+  ])('opens nothing %s, with no first page', async (_when, setup) => {
+    const t = await start({ ...setup, address: '/profile-test' });
+    t.lifecycle.openUrl('/profile-test');
+    await settle();
+    expect(t.navigateForward).not.toHaveBeenCalled();
   });
 });
 

@@ -1,5 +1,8 @@
 import { ChangeDetectionStrategy, Component, ErrorHandler, inject, Injector } from '@angular/core';
-import { IonApp, IonRouterOutlet, NavController, Platform } from '@ionic/angular';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { NavController } from '@ionic/angular/nav-controller';
+import { Platform } from '@ionic/angular/platform';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { ErrorModalComponent } from '../components/error-modal/error-modal.component';
@@ -7,14 +10,15 @@ import { NoPermissionsComponent } from '../components/no-permissions-modal/no-pe
 import { SpinnerComponent } from '../components/spinner/spinner.component';
 import { UpdateModalComponent } from '../components/update-modal/update-modal.component';
 import { environment } from '../environments/environment';
-import { GroupDetailRow } from '../models/group-row';
-import { ChatLocalNotification, parsePushGroupId, PushHold, PushPayload } from '../models/push';
+import { GroupDetailRow, GroupRow } from '../models/group-row';
+import { ChatLocalNotification, isMemberGroup, parsePushGroupId, PushHold, PushPayload } from '../models/push';
 import { ApiService } from '../services/api.service';
 import { AwsCredentials } from '../services/aws-credentials';
 import { ChatService } from '../services/chat.service';
 import { describeFailure } from '../services/failure';
 import { GroupService } from '../services/group.service';
 import { AppLifecycle, IN_NATIVE_SHELL } from '../services/native/app-lifecycle';
+import { ON_ANDROID } from '../services/native/shell';
 import { LocalNotice, LocalNotificationsService } from '../services/native/local-notifications';
 import { ANDROID_PERMISSION, AndroidPermissions } from '../services/native/permissions';
 import { PushMessaging } from '../services/native/push-messaging';
@@ -22,7 +26,7 @@ import { SplashScreen } from '../services/native/splash-screen';
 import { StorageService } from '../services/native/storage.service';
 import { ConnectionStatus, NetworkService } from '../services/network.service';
 import { PermissionService } from '../services/permission.service';
-import { PushService } from '../services/push.service';
+import { logDroppedRequest, PushService } from '../services/push.service';
 import { SpinnerService } from '../services/spinner.service';
 import { UserService } from '../services/user.service';
 import { AppState } from '../core/app-state';
@@ -135,10 +139,16 @@ export class AppRootComponent {
   private readonly credentials = inject(AwsCredentials);
   private readonly lifecycle = inject(AppLifecycle);
   private readonly inNativeShell = inject(IN_NATIVE_SHELL);
+  private readonly onAndroid = inject(ON_ANDROID);
   private readonly errorHandler = inject(ErrorHandler);
 
   /** The start-up run by the constructor; settles once the first page is chosen (or none can be). */
   readonly started: Promise<void>;
+  /** The page last set as root, by its segment: none while the start-up runs, offline, or when it failed. */
+  private rootPage?: string;
+  /** Addresses open pages only once the first page is there; the latest one opened before waits till then. */
+  private linksOpen = false;
+  private waitingLink?: string;
 
   constructor() {
     this.started = this.runApp().catch((e: unknown) => this.reportFailure(e));
@@ -166,8 +176,10 @@ export class AppRootComponent {
     });
     const networkRead = this.offlineNotice.watch();
     this.lifecycle.onResume(() => void this.checkGroupOnResume());
+    // Addresses the app is opened with wait for the first page; listened to early, so that none is missed.
+    this.lifecycle.onUrlOpen((url) => void this.openLink(url));
     if (this.inNativeShell) this.wirePushMessages();
-    if (this.platform.is('android')) this.askStoragePermission();
+    if (this.onAndroid) this.askStoragePermission();
     this.splash.hide().catch((e: unknown) => console.warn('Could not hide the splash screen', describeFailure(e)));
 
     const { signedIn, hasStoredGroup } = await this.readSignedInState();
@@ -177,12 +189,10 @@ export class AppRootComponent {
 
     await networkRead;
     if (this.network.status === ConnectionStatus.Offline) return;
-    if (!signedIn) {
-      await this.setRoot(ROOT_PAGES.welcome);
-      return;
-    }
-    if (hasStoredGroup) await this.startWithStoredGroup();
+    if (!signedIn) await this.setRoot(ROOT_PAGES.welcome);
+    else if (hasStoredGroup) await this.startWithStoredGroup();
     else await this.startWithoutStoredGroup();
+    await this.openLinksOverFirstPage();
   }
 
   /** Signs the member out: forgets the session on the device and shows the sign-in screen. */
@@ -195,7 +205,7 @@ export class AppRootComponent {
       await this.credentials.removeStoredCredentials();
       await this.storage.remove(StorageKeys.selectedGroupId);
       await this.storage.set(StorageKeys.loggedIn, 0);
-      await this.forgetStoredPassword();
+      await this.credentials.forgetStoredPassword();
     } catch (e) {
       this.app.recordError(ErrorCodes.logout);
       throw new StartUpError(e);
@@ -223,42 +233,46 @@ export class AppRootComponent {
     }
   }
 
-  /** Path A: no group stored yet. */
+  /** Path A: no group stored yet. A pending chat request for one of the member's groups chooses it. */
   private async startWithoutStoredGroup(): Promise<void> {
     const { states } = AppState.Instance;
     this.spinner.show = true;
     try {
       const rows = await this.groups.fetchAllUserGroups();
       states.hasManyGroups = rows.length > 1;
-      if (rows.length > 1) {
+      const requested = this.push.takeHold(rows);
+      if (rows.length > 1 && requested === null) {
         // No group is selected, so the container shows the hub.
         const shown = this.setRoot(ROOT_PAGES.menu);
         this.spinner.show = false;
         await shown;
         return;
       }
-      const first = rows[0];
-      if (!first) throw new Error('The member belongs to no group');
-      await this.storage.set(StorageKeys.selectedGroupId, first.id);
-      await this.loadGroupAndOpen(() => (states.selectedGroupId = first.id));
+      const chosen = requested ?? rows[0]?.id;
+      if (chosen === undefined) throw new Error('The member belongs to no group');
+      await this.storage.set(StorageKeys.selectedGroupId, chosen);
+      await this.loadGroupAndOpen(() => (states.selectedGroupId = chosen));
     } catch (e) {
       throw this.startUpFailed(ErrorCodes.startUpWithoutGroup, e);
     }
   }
 
-  /** Path B: a group is stored; a pending chat request takes its place first. */
+  /**
+   * Path B: a group is stored. A pending chat request takes its place once the member's groups show it is one of
+   * theirs; one for a foreign group is dropped and the member stays on the stored group.
+   */
   private async startWithStoredGroup(): Promise<void> {
     const { states } = AppState.Instance;
     try {
-      const hold = this.push.hold;
-      if (hold?.action === 'chat') {
-        await this.storage.set(StorageKeys.selectedGroupId, hold.groupId);
-        // The chat badge stays until the chat is entered.
-        this.push.hold = null;
-      }
       this.spinner.show = true;
       states.selectedGroupId = await this.storage.get<number | string>(StorageKeys.selectedGroupId);
       const rows = await this.groups.fetchAllUserGroups();
+      const requested = this.push.takeHold(rows);
+      if (requested !== null) {
+        // The chat badge stays until the chat is entered.
+        await this.storage.set(StorageKeys.selectedGroupId, requested);
+        states.selectedGroupId = requested;
+      }
       if (rows.length === 0) {
         this.spinner.show = false;
         // Waits for the dictionary, which may still be on its way this early.
@@ -267,19 +281,22 @@ export class AppRootComponent {
         return;
       }
       states.hasManyGroups = rows.length > 1;
-      await this.loadGroupAndOpen();
+      // A stored group the member is no longer in gives way to the one the group service loads in its place.
+      await this.loadGroupAndOpen((loaded) => {
+        if (isMemberGroup(rows, loaded)) states.selectedGroupId = loaded;
+      });
     } catch (e) {
       throw this.startUpFailed(ErrorCodes.startUpWithGroup, e);
     }
   }
 
   /** Loads the stored group and the profile for it, then opens the questionnaire or the container. */
-  private async loadGroupAndOpen(loaded?: () => void): Promise<void> {
+  private async loadGroupAndOpen(loaded?: (groupId: number) => void): Promise<void> {
     await this.groups.fetchGroup();
     const group = this.groups.group;
     if (!group) throw new Error('No group was loaded');
     const { user } = await this.users.fetchProfile(group.id);
-    loaded?.();
+    loaded?.(group.id);
     if (user.shouldAnswerQuestions) {
       this.spinner.show = false;
       await this.setRoot(ROOT_PAGES.units, { withMenu: true });
@@ -319,17 +336,22 @@ export class AppRootComponent {
     this.app.appResumed.next(APP_RESUMED);
   }
 
-  /** Back in the foreground with a pending chat request: restart the container on that group. */
+  /**
+   * Back in the foreground with a pending chat request: restart the container on that group, once the member's
+   * groups show it is one of theirs (before they are loaded, the start-up takes the request).
+   */
   private async openPendingChatOnResume(): Promise<void> {
-    const hold = this.push.hold;
-    if (hold?.action !== 'chat' || !this.users.isLoggedIn) return;
+    const rows = this.memberGroups();
+    if (this.push.hold?.action !== 'chat' || !rows) return;
+    const requested = this.push.takeHold(rows);
+    if (requested === null) return;
     try {
-      await this.storage.set(StorageKeys.selectedGroupId, hold.groupId);
+      await this.storage.set(StorageKeys.selectedGroupId, requested);
     } catch (e) {
       console.error('Could not store the group of the pending chat request', describeFailure(e));
       return;
     }
-    this.push.hold = null;
+    AppState.Instance.states.selectedGroupId = requested;
     await this.setRoot(ROOT_PAGES.menu);
   }
 
@@ -345,14 +367,22 @@ export class AppRootComponent {
     this.pushMessaging.onTokenRefresh((token) => (this.push.token = token));
   }
 
-  /** A chat push: tapped, it selects its group and leaves a pending chat request; in the foreground, it notifies. */
+  /**
+   * A chat push: tapped, it selects its group and leaves a pending chat request; in the foreground, it notifies.
+   * Pushes and notices come from outside the member's session: one for a group not in the member's list selects
+   * nothing. Before the list is loaded (a tap that launched the app, or one while signed out) a chat request only
+   * waits, for the start-up, the sign-in or the next resume to check it.
+   */
   private async onPush(payload: PushPayload): Promise<void> {
     console.log(payload.wasTapped ? 'Received in background' : 'Received in foreground', payload.type);
     if (payload.type !== 'chat') return;
     const groupId = parsePushGroupId(payload.groupId);
-    if (groupId === null || !this.isMemberGroup(groupId)) return;
+    if (groupId === null) return;
+    const rows = this.memberGroups();
+    if (rows && !isMemberGroup(rows, groupId)) return logDroppedRequest(groupId);
     const { states } = AppState.Instance;
     if (payload.wasTapped) {
+      if (!rows) return this.push.leaveUncheckedRequest(groupId);
       states.selectedGroupId = groupId;
       try {
         await this.storage.set(StorageKeys.selectedGroupId, groupId);
@@ -373,23 +403,29 @@ export class AppRootComponent {
         .schedule([notice])
         .catch((e: unknown) => console.warn('Could not show the chat notice', describeFailure(e)));
     } else if (!this.chat.isInChat()) {
-      this.push.hold = chatRequest(groupId);
+      if (rows) this.push.hold = chatRequest(groupId);
+      else this.push.leaveUncheckedRequest(groupId);
     }
   }
 
   /**
    * A tapped notification selects its group. A chat notice also leaves a pending chat request (and its badge); a
-   * program notice selects the group the way the hub does, restarting the container on it.
+   * program notice selects the group the way the hub does, restarting the container on it. Checked like a push.
    */
   private async onNotificationTap(notice: LocalNotice): Promise<void> {
     const groupId = parsePushGroupId(notice.data?.['groupId']);
-    if (groupId === null || !this.isMemberGroup(groupId)) return;
-    AppState.Instance.states.selectedGroupId = groupId;
+    if (groupId === null) return;
+    const rows = this.memberGroups();
+    if (rows && !isMemberGroup(rows, groupId)) return logDroppedRequest(groupId);
     if (notice.data?.['type'] === 'chat') {
+      if (!rows) return this.push.leaveUncheckedRequest(groupId);
+      AppState.Instance.states.selectedGroupId = groupId;
       this.push.hold = chatRequest(groupId);
       return;
     }
-    if (!this.users.isLoggedIn || this.groups.group?.id === groupId) return;
+    // Opened before the member's groups are known: the start-up chooses the group.
+    if (!rows || this.groups.group?.id === groupId) return;
+    AppState.Instance.states.selectedGroupId = groupId;
     try {
       await this.storage.set(StorageKeys.selectedGroupId, groupId);
     } catch (e) {
@@ -399,13 +435,9 @@ export class AppRootComponent {
     await this.setRoot(ROOT_PAGES.menu);
   }
 
-  /**
-   * Pushes and notices come from outside the member's session: one for a group not in the member's list selects
-   * nothing. Before the list is known (a tap that launched the app) the start-up's group load decides.
-   */
-  private isMemberGroup(groupId: number): boolean {
-    const rows = this.groups.userGroups;
-    return !rows || rows.some((row) => row.id === groupId);
+  /** The signed-in member's groups once loaded; before that (or signed out) nothing can be checked against them. */
+  private memberGroups(): readonly GroupRow[] | undefined {
+    return this.users.isLoggedIn ? this.groups.userGroups : undefined;
   }
 
   private askStoragePermission(): void {
@@ -420,13 +452,35 @@ export class AppRootComponent {
       .catch(() => request());
   }
 
-  /** The password leaves the device with the session; the e-mail stays for the sign-in form's prefill. */
-  private async forgetStoredPassword(): Promise<void> {
-    const login = await this.credentials.getUserLogins();
-    if (login?.password) await this.credentials.setUserLogins({ email: login.email, password: '' });
+  /**
+   * Once the first page is set, the address the app was opened with, or the one it was opened with since, opens its
+   * page over it: the router makes no initial navigation, so nothing else would. Without a first page (offline, a
+   * failed start) no address opens anything.
+   */
+  private async openLinksOverFirstPage(): Promise<void> {
+    if (!this.rootPage) return;
+    const launchedWith = await this.lifecycle.launchUrl();
+    const address = this.waitingLink ?? launchedWith;
+    this.linksOpen = true;
+    this.waitingLink = undefined;
+    if (address) await this.openLink(address);
+  }
+
+  /** An address naming a page of the table opens it over the current page, when it is for this member. */
+  private async openLink(address: string): Promise<void> {
+    if (!this.linksOpen) {
+      this.waitingLink = address;
+      return;
+    }
+    // Loaded with the first address: most starts have none.
+    const { linkedPage } = await import('./deep-links');
+    const segment = linkedPage(address, this.users.isLoggedIn, this.rootPage);
+    if (!segment) return;
+    await this.nav.navigateForward([segment]);
   }
 
   private setRoot(page: string, state?: Record<string, unknown>): Promise<boolean> {
+    this.rootPage = page.replace(/^\//, '');
     return setRoot(this.nav, [page], { animated: false, ...(state ? { state } : {}) });
   }
 }

@@ -7,7 +7,8 @@ import {
   provideZoneChangeDetection,
 } from '@angular/core';
 import { provideRouter, RouteReuseStrategy, Router, withDisabledInitialNavigation } from '@angular/router';
-import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
+import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { routes } from './app.routes';
@@ -34,8 +35,8 @@ export const appConfig: ApplicationConfig = {
     provideBrowserGlobalErrorListeners(),
     provideZoneChangeDetection({ eventCoalescing: true }),
     // The start-up alone chooses the first page, whatever address the browser was reloaded at: a page opened from
-    // the address before the session is restored would act on a session it cannot see yet. Back and forward still
-    // move between the pages.
+    // the address before the session is restored would act on a session it cannot see yet. The root then opens the
+    // address's page over it, when it is one for this member. Back and forward still move between the pages.
     provideRouter(routes, withDisabledInitialNavigation()),
     provideAppInitializer(() => inject(Router).setUpLocationChangeListener()),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },

@@ -1,5 +1,6 @@
 import { Type } from '@angular/core';
 import { Route, Routes } from '@angular/router';
+import { memberGuard } from './member.guard';
 
 /** One page that opens by name: its class name, its deep-link segment and its lazily loaded class. */
 export interface PageEntry {
@@ -124,10 +125,25 @@ export type TabSegment = (typeof TAB_SEGMENTS)[number];
 /** The program tab, shown when the tabs page opens. */
 export const DEFAULT_TAB: TabSegment = 'program';
 
+/** The screens of a member who is not signed in: the welcome, sign-in, registration and password-reset pages. */
+export function isSignedOutPage(segment: string): boolean {
+  return /^(welcome|login|register|forgot-password)\b/.test(segment);
+}
+
+/** The pages only a signed-in member reaches: all but those and the error page, which anybody may be shown. */
+export function isMemberPage(segment: string): boolean {
+  return segment !== 'error' && !isSignedOutPage(segment);
+}
+
 function page(segment: string, children?: Routes): Route {
   const entry = PAGES.find((p) => p.segment === segment);
   if (!entry) throw new Error(`No page at "${segment}"`);
-  return { path: segment, loadComponent: entry.load, ...(children ? { children } : {}) };
+  return {
+    path: segment,
+    loadComponent: entry.load,
+    ...(isMemberPage(segment) ? { canActivate: [memberGuard] } : {}),
+    ...(children ? { children } : {}),
+  };
 }
 
 // Each tab's root page in the tabs page's own outlet.

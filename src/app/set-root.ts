@@ -1,4 +1,4 @@
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 
 type RootOptions = NonNullable<Parameters<NavController['navigateRoot']>[1]>;
 

@@ -1,6 +1,7 @@
 import { Component, Injector, NgZone } from '@angular/core';
 import { IonContent, ModalController } from '@ionic/angular';
 import { firstValueFrom, isObservable } from 'rxjs';
+import { openCardQuestionnaire, QuestionnaireResult } from '../components/card-questionnaire/open-card-questionnaire';
 import type { CardListParams } from '../components/card-list/card-list.component';
 import { openGroupLeaderBoard } from '../components/group-leader-board/open-leader-board';
 import { openRatingComment } from '../components/rating-comment/open-rating';
@@ -10,6 +11,7 @@ import { ApiService } from '../services/api.service';
 import { AwsCredentials, CredentialsRecord, SavedLogin } from '../services/aws-credentials';
 import { ChatService } from '../services/chat.service';
 import { ExpiringCard, GroupService } from '../services/group.service';
+import { AppLifecycle, WebAppLifecycle } from '../services/native/app-lifecycle';
 import { LocalNotificationsService } from '../services/native/local-notifications';
 import { SecureStorageService } from '../services/native/secure-storage.service';
 import { StorageService } from '../services/native/storage.service';
@@ -51,6 +53,7 @@ class TestModalComponent {}
  */
 export function installTestHook(injector: Injector): void {
   const zone = injector.get(NgZone);
+  let questionnaireResult: Promise<QuestionnaireResult | undefined> | undefined;
   const cardResults: ('card' | null | 'nothing')[] = [];
   let emailClosed: Promise<unknown> | undefined;
   const hook = {
@@ -103,6 +106,10 @@ export function installTestHook(injector: Injector): void {
     errorCodes(): string[] {
       return [...injector.get(AppService).errorCode];
     },
+    /** Plays the shell opening the app with an address, as a link tapped elsewhere does. */
+    openUrl(url: string): void {
+      zone.run(() => (injector.get(AppLifecycle) as WebAppLifecycle).openUrl(url));
+    },
     /** The group chat as the chat page drives it, for the signed-in member. */
     chat: {
       open(groupId: number, name: { firstName: string; lastName: string }): void {
@@ -120,13 +127,24 @@ export function installTestHook(injector: Injector): void {
       like(rowId: number): void {
         zone.run(() => injector.get(ChatService).addLike(rowId));
       },
-      /** The held messages: row id, sender, marked-up text and who liked, under which like id. */
+      /** Taps "send again" on every own copy shown as not sent; gives how many. */
+      resendFailed(): number {
+        return zone.run(() => {
+          const chat = injector.get(ChatService);
+          const failed = chat.messages.filter((m) => m.notSent);
+          failed.forEach((m) => chat.resendMessage(m));
+          return failed.length;
+        });
+      },
+      /** The held messages: row id, sender, marked-up text, who liked under which like id, and an own copy's state. */
       messages() {
         return injector.get(ChatService).messages.map((m) => ({
           rowId: m.rowId,
           from: m.from.userid,
           text: m.text,
           likes: (m.likes ?? []).map((like) => [like.user?.id, like.likeId]),
+          sending: m.rowId === undefined && !m.notSent,
+          notSent: !!m.notSent,
         }));
       },
     },
@@ -191,6 +209,20 @@ export function installTestHook(injector: Injector): void {
             data: n.data,
           }))
           .sort((a, b) => (a.id ?? 0) - (b.id ?? 0));
+      },
+    },
+    /** The card questionnaire as the card list opens it, on the questions of a card of the group loaded. */
+    questionnaire: {
+      /** Opens it on the own question records of a card named by its `programcardid`; the test waits for it. */
+      open(programCardId: number): ApiOutcome {
+        const card = injector.get(GroupService).group?.cards?.find((c) => c.programcardid === programCardId);
+        if (!card) return { ok: false, name: 'Error', message: `No card ${programCardId} in the group loaded` };
+        questionnaireResult = zone.run(() => openCardQuestionnaire(injector.get(ModalController), card.questions));
+        return { ok: true, value: card.questions.length };
+      },
+      /** What it handed back once closed: its result, or null when it closed without one. */
+      async result(): Promise<QuestionnaireResult | null> {
+        return (await questionnaireResult) ?? null;
       },
     },
     /** The member's pictures in the public bucket. */

@@ -21,5 +21,6 @@ export const environment: Environment = {
   appStoreId: 'id0000000000',
   playStoreId: 'com.kuvo.members',
   supportURI: 'https://support.kuvo.example',
+  requestTimeoutMs: 30_000,
   production: false,
 };

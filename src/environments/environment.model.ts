@@ -30,5 +30,7 @@ export interface Environment {
   playStoreId: string;
   /** Support site opened by the no-permission modal and the profile page. */
   supportURI: string;
+  /** How long a backend call waits for its reply before it fails as one that never came (status 0), in ms. */
+  requestTimeoutMs: number;
   production: boolean;
 }

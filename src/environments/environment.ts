@@ -18,5 +18,6 @@ export const environment: Environment = {
   appStoreId: 'id0000000000',
   playStoreId: 'com.kuvo.members',
   supportURI: 'https://support.kuvo.example',
+  requestTimeoutMs: 30_000,
   production: true,
 };

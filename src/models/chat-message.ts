@@ -46,9 +46,14 @@ export interface ChatMessage {
   likedByMe?: boolean;
   /** The likes shown as avatars: the lowest ids first, at most the service's limit. */
   displayableLikes?: ChatLike[];
-  /** A pending copy of the member's own photo message. */
+  /** A copy of the member's own message on its way to the server. */
   loading?: boolean;
-  /** Local id of a pending copy. */
+  /**
+   * The member's own copy that did not reach the room: the server refused it, gave no word in time, or the
+   * connection dropped first. The chat page shows it as not sent, with a tap to send it again.
+   */
+  notSent?: boolean;
+  /** Local id of the member's own copy, under which it is sent; the server repeats it on its copy. */
   messageId?: string;
 }
 

@@ -134,9 +134,14 @@ export class Group {
     const cards = this._cards ?? [];
     const byIndex = (a: ProgramCard, b: ProgramCard) => this.sortByIndexAsc(a, b);
     const lobby = cards.filter((c) => c.cardType === 'LOBBY').sort(byIndex);
-    const program = cards
-      .filter((c) => c.cardType === 'PROGRAM')
-      .sort(this.isProgramGrowth() ? (a, b) => this.sortByDateAsc(a, b) : byIndex);
+    const program = cards.filter((c) => c.cardType === 'PROGRAM');
+    if (this.isProgramGrowth()) {
+      // Each card's day is read once, not at every comparison of the sort.
+      const days = new Map(program.map((c) => [c, this.startDay(c)]));
+      program.sort((a, b) => compareDays(days.get(a), days.get(b)));
+    } else {
+      program.sort(byIndex);
+    }
     for (const card of program) card.isActivity = !card.children || card.children.length === 0;
     const rewards = cards.filter((c) => c.cardType === 'REWARD').sort(byIndex);
     this._cards = [...lobby, ...program, ...rewards];
@@ -146,12 +151,12 @@ export class Group {
 
   /** Growth cards by the local day of their start; a card without a start ties with every other card. */
   sortByDateAsc(a: ProgramCard, b: ProgramCard): number {
-    if (!a.start || !b.start) return 0;
-    const dayA = this.dateService.dateToMoment(a.start);
-    const dayB = this.dateService.dateToMoment(b.start);
-    if (dayA.isBefore(dayB, 'day')) return -1;
-    if (dayA.isAfter(dayB, 'day')) return 1;
-    return 0;
+    return compareDays(this.startDay(a), this.startDay(b));
+  }
+
+  /** The local midnight of a card's start as a time value; nothing without a start, NaN for an unreadable one. */
+  private startDay(card: ProgramCard): number | undefined {
+    return card.start ? this.dateService.dateToMoment(card.start).valueOf() : undefined;
   }
 
   sortByIndexAsc(a: ProgramCard, b: ProgramCard): number {
@@ -264,6 +269,15 @@ export class Group {
     // Sorting and locking depend on the program's kind; a group load without it must fail rather than guess.
     if (!this.programType) throw new Error(`Group ${this.id} has no program type`);
   }
+}
+
+/**
+ * Two local midnights by calendar day. A missing day ties with every other, and so does an unreadable one (NaN),
+ * which is neither before nor after anything.
+ */
+function compareDays(a: number | undefined, b: number | undefined): number {
+  if (a === undefined || b === undefined) return 0;
+  return a < b ? -1 : a > b ? 1 : 0;
 }
 
 /** Compared by calendar day. An unreadable day is never reached, so a card waiting for it stays locked. */

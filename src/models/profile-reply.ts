@@ -1,14 +1,4 @@
-/**
- * A profile or card question as the profile reply carries it. The question kinds and their answer encoding belong
- * to the questionnaire; the profile reads only whether a question is tied to a card and whether it has an answer.
- */
-export interface ProfileQuestion {
-  /** Set (not null, 0 or empty) on the questions of a card. */
-  programcardid?: number | string | null;
-  /** The member's answer; null while unanswered. */
-  value?: unknown;
-  [field: string]: unknown;
-}
+import { Question } from './question';
 
 /** Unix seconds, or the empty text (or null) for a moment that has not come. */
 export type UnixSeconds = number | '' | null;
@@ -61,7 +51,7 @@ export interface ProfileReply {
   lastLogin: string;
   updatedDate: string;
   /** Profile questions, and the questions of cards (those carry `programcardid`). */
-  questions?: ProfileQuestion[];
+  questions?: Question[];
   /** A list written with single quotes around its elements: "['member']". */
   roles?: string;
   chatNotificationDirect: boolean;

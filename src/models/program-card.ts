@@ -2,6 +2,7 @@ import { SafeStyle } from '@angular/platform-browser';
 import type { Dayjs } from 'dayjs/esm';
 import type { CardItem } from './card-item';
 import type { UserChildCard } from './user-card';
+import type { Question } from './question';
 
 export type ProgramCardType = 'LOBBY' | 'PROGRAM' | 'REWARD';
 
@@ -53,7 +54,8 @@ export interface ProgramCard {
   start: string | null;
   expiration: number;
   status: unknown;
-  questions: unknown[];
+  /** The card's questionnaire. */
+  questions: Question[];
   canExpire: boolean;
   isExpired: boolean;
   /** "ACTIVE", "HIDDEN" or another value of the backend's. */

@@ -41,3 +41,8 @@ export function parsePushGroupId(text: unknown): number | null {
   const id = Number(trimmed);
   return Number.isSafeInteger(id) ? id : null;
 }
+
+/** Whether the group is one of those the member's group list holds. */
+export function isMemberGroup(groups: readonly { id: number }[], groupId: number): boolean {
+  return groups.some((group) => group.id === groupId);
+}

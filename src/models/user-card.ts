@@ -4,6 +4,7 @@ import { cssUrl } from './bucket-addresses';
 import type { CardItem } from './card-item';
 import { itemPictureAddress } from './card-picture';
 import { ProgramCard } from './program-card';
+import type { Question } from './question';
 
 /** One card of the program with the member's progress, as "usercards?groupid=" lists it. */
 export interface UserCard {
@@ -43,7 +44,7 @@ export interface UserCard {
   /** Days after the unlock day after which the card expires; 0 or null: never. */
   expiration?: number | null;
   status?: unknown;
-  questions?: unknown[];
+  questions?: Question[];
   /** "ACTIVE", "HIDDEN" (left out of expiry and unlock notices) or another value. */
   programcardstatus?: string;
 }

@@ -1,9 +1,11 @@
 import { profileReply } from '../testing/profiles';
-import { ProfileQuestion } from './profile-reply';
+import { Question } from './question';
 import { User } from './user';
 
-const profile = (n: number, fields: Partial<ProfileQuestion> = {}): ProfileQuestion => ({
+const profile = (n: number, fields: Partial<Question> = {}): Question => ({
   id: n,
+  type: 'TEXT',
+  title: `Question ${n}`,
   value: null,
   ...fields,
 });
@@ -31,7 +33,7 @@ describe('User', () => {
     expect(new User()).toMatchObject({ hasUser: false, identityId: undefined, questions: [] });
   });
 
-  it.each<[string, ProfileQuestion[], number[], boolean, boolean]>([
+  it.each<[string, Question[], number[], boolean, boolean]>([
     ['no questions', [], [], false, false],
     [
       'only card questions',
@@ -56,7 +58,13 @@ describe('User', () => {
     ],
     ['one answered with 0', [profile(1), profile(2, { value: 0 })], [1, 2], true, false],
     ['one answered with an empty text', [profile(1, { value: '' })], [1], true, false],
-    ['one without a value field (counts as answered)', [{ id: 9 }], [9], true, false],
+    [
+      'one without a value field (counts as answered)',
+      [{ id: 9, type: 'TEXT', title: 'Question 9' }],
+      [9],
+      true,
+      false,
+    ],
   ])('%s', (_case, questions, kept, hasQuestions, shouldAnswer) => {
     const user = new User(profileReply({ questions }));
     expect(user.questions.map((q) => q['id'])).toEqual(kept);

@@ -1,7 +1,8 @@
-import { ProfileQuestion, ProfileReply } from './profile-reply';
+import { ProfileReply } from './profile-reply';
+import { Question } from './question';
 
 /** A card question carries its card's id; a profile question has none (absent, null, 0 or empty). */
-function isProfileQuestion(question: ProfileQuestion): boolean {
+function isQuestion(question: Question): boolean {
   const id = question.programcardid;
   return id === undefined || id === null || id === 0 || id === '';
 }
@@ -31,7 +32,7 @@ export class User {
   lastName?: string;
   lastLogin?: Date;
   /** The profile questions (not those of cards), in reply order. */
-  questions: ProfileQuestion[] = [];
+  questions: Question[] = [];
   hasQuestions = false;
   /** Only null counts as unanswered; a question without a value field counts as answered. */
   answeredAtLeastOneQuestion = false;
@@ -57,7 +58,7 @@ export class User {
     this.firstName = reply.firstName;
     this.lastName = reply.lastName;
     this.lastLogin = new Date(reply.lastLogin);
-    this.questions = (reply.questions ?? []).filter(isProfileQuestion);
+    this.questions = (reply.questions ?? []).filter(isQuestion);
     this.hasQuestions = this.questions.length > 0;
     this.answeredAtLeastOneQuestion = this.questions.some((q) => q.value !== null);
     this.shouldAnswerQuestions = this.hasQuestions && !this.answeredAtLeastOneQuestion;

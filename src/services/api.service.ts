@@ -30,6 +30,8 @@ async function cognitoCredentialsForIdentity(
   cognitoClient ??= Promise.resolve(
     new sdk.CognitoIdentityClient({
       region: environment.awsRegion,
+      // Each attempt waits as long as a backend call does.
+      requestHandler: { requestTimeout: environment.requestTimeoutMs },
       ...(environment.cognitoEndpoint ? { endpoint: environment.cognitoEndpoint } : {}),
     }) as unknown as { send(command: unknown): Promise<IdentityCredentialsReply> },
   );

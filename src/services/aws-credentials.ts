@@ -149,6 +149,12 @@ export class AwsCredentials {
   removeStoredCredentials(): Promise<void> {
     return this.storage.remove(StorageKeys.credentials);
   }
+
+  /** The password leaves the device with the session; the e-mail stays for the sign-in form's prefill. */
+  async forgetStoredPassword(): Promise<void> {
+    const login = await this.getUserLogins();
+    if (login?.password) await this.setUserLogins({ email: login.email, password: '' });
+  }
 }
 
 function toMillis(value: Date | string | number | undefined): number | undefined {

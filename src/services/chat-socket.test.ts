@@ -33,6 +33,25 @@ describe('ChatSocket', () => {
     client.close();
   });
 
+  it('gives up on a message that waits for the connection past its time, and then never sends it', async () => {
+    vi.useFakeTimers();
+    const { client } = offlineClient();
+    try {
+      const socket = new ChatSocket(async () => client);
+      socket.connect();
+      await vi.advanceTimersByTimeAsync(0);
+      const done = vi.fn();
+      socket.request('add-message', { text: 'typed during the drop' }, 10_000, done);
+      expect(buffered(client)).toEqual(['add-message']);
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(done).toHaveBeenCalledWith(expect.objectContaining({ message: 'operation has timed out' }));
+      expect(buffered(client)).toEqual([]);
+    } finally {
+      client.close();
+      vi.useRealTimers();
+    }
+  });
+
   it('loads the client at the first connection, and hands it the handlers and events given before, in order', async () => {
     const { client, connect } = offlineClient();
     const { load, release } = heldLoader(client);

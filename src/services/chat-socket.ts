@@ -63,6 +63,15 @@ export class ChatSocket {
     this.use((client) => client.emit(event, payload));
   }
 
+  /**
+   * Emits an event that the server acknowledges: `done` gets its answer, or an error when none comes within
+   * `timeoutMs`, or when the connection drops after the event went out (it may then be lost). An event still
+   * waiting for the connection waits on; one that times out there is never sent.
+   */
+  request<T>(event: string, payload: unknown, timeoutMs: number, done: (error: Error | null, reply?: T) => void): void {
+    this.use((client) => client.timeout(timeoutMs).emit(event, payload, done));
+  }
+
   on<T>(event: string, handler: (payload: T) => void): void {
     this.use((client) => client.on(event, handler));
   }

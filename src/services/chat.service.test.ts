@@ -27,6 +27,12 @@ class FakeChatSocket {
   emit(event: string, payload: unknown): void {
     this.sent.push([event, payload]);
   }
+  /** The acknowledgements the service waits for, in the order it asked. */
+  acks: ((error: Error | null, reply?: unknown) => void)[] = [];
+  request(event: string, payload: unknown, _timeoutMs: number, done: (error: Error | null, reply?: unknown) => void) {
+    this.sent.push([event, payload]);
+    this.acks.push(done);
+  }
   on(event: string, handler: (payload: any) => void): void {
     this.handlers.set(event, handler);
   }
@@ -279,12 +285,28 @@ describe('ChatService', () => {
       expect(service.messages[0]).toMatchObject({ loading: false, created: created(20), rowId: 20, photo: address });
     });
 
-    it("leaves another member's photo message to be appended", () => {
+    it("places another member's photo message before the copy, which goes on waiting", () => {
       const { service, socket } = setup();
       service.displayMessage(null, null, 'local-1');
       socket.receive('message', message(21, { photo: 'https://bucket.test/pub/chat/images/other' }));
-      expect(ids(service.messages)).toEqual([undefined, 21]);
-      expect(service.messages[0].loading).toBe(true);
+      expect(ids(service.messages)).toEqual([21, undefined]);
+      expect(service.messages[1].loading).toBe(true);
+    });
+
+    it('is the copy the photo is sent with, and the one its message confirms', () => {
+      const { service, socket } = setup();
+      socket.receive('message', message(20));
+      service.displayMessage('caption', null, 'local-1');
+      const copy = service.messages[1];
+      const address = 'https://bucket.test/pub/chat/images/abc';
+      copy.photo = address;
+      service.sendMessage('caption', address);
+      expect(socket.payloads('add-message')).toEqual([
+        { text: 'caption', photo: address, tags: [], messageId: 'local-1' },
+      ]);
+      socket.receive('message', message(21, { photo: address, from: { userid: ME, username: 'Léa Martin' } }));
+      expect(ids(service.messages)).toEqual([20, 21]);
+      expect(service.messages[1]).toBe(copy);
     });
 
     it('shows even without an address, as a trusted empty picture', () => {
@@ -304,10 +326,12 @@ describe('ChatService', () => {
         ['hi Noah', null, [{ userid: NOAH, fullname: 'Noah' }]],
         { text: 'hi Noah', photo: null, tags: [{ userid: NOAH, fullname: 'Noah' }] },
       ],
-    ] as const)('%s', (_case, args, payload) => {
+    ] as const)('%s, under the id of its copy', (_case, args, payload) => {
       const { service, socket } = setup();
       service.sendMessage(...(args as unknown as Parameters<ChatService['sendMessage']>));
-      expect(socket.payloads('add-message')).toEqual([payload]);
+      const [copy] = service.messages;
+      expect(socket.payloads('add-message')).toEqual([{ ...payload, messageId: copy.messageId }]);
+      expect(copy.messageId).toMatch(/^[0-9a-f-]{36}$/);
     });
 
     it('sends nothing without text or photo', () => {
@@ -315,6 +339,122 @@ describe('ChatService', () => {
       service.sendMessage('');
       service.sendMessage(null, null);
       expect(socket.payloads('add-message')).toEqual([]);
+      expect(service.messages).toEqual([]);
+    });
+  });
+
+  describe('the copy of a text sent', () => {
+    /** The server's copy of the text sent. */
+    const mine = (rowId: number, extra: Record<string, unknown> = {}) =>
+      message(rowId, { from: { userid: ME, username: 'Léa Martin' }, text: 'hi @all', ...extra });
+
+    function sent(text = 'hi @all') {
+      const parts = setup();
+      parts.socket.receive('message-list', [message(2), message(1)]);
+      parts.service.sendMessage(text);
+      const copy = parts.service.messages[2];
+      return { ...parts, copy, messageId: copy.messageId! };
+    }
+
+    it('shows at once, marked up, after the held messages, and counts out of the offset', () => {
+      const { service, socket, copy } = sent();
+      expect(copy).toMatchObject({
+        from: { userid: ME, username: 'Léa Martin' },
+        text: 'hi <strong class="chat-tagged">@all</strong>',
+        loading: true,
+        notSent: false,
+      });
+      expect(copy.rowId).toBeUndefined();
+      service.listMoreMessages();
+      expect(socket.payloads('list-message')).toEqual([{ totalCount: 2 }]);
+    });
+
+    it.each([
+      ['the room, repeating its id', (id: string) => ['message', mine(3, { messageId: id })]],
+      ['a room that does not repeat ids, by its text', () => ['message', mine(3)]],
+      ['the catch-up after a drop', (id: string) => ['message-new', [mine(3, { messageId: id })]]],
+      ["the server's answer alone", (id: string) => ['ack', { message: mine(3, { messageId: id }) }]],
+    ] as const)('is confirmed once by %s', (_case, arrival) => {
+      const { service, socket, copy, messageId } = sent();
+      const [event, payload] = arrival(messageId);
+      if (event === 'ack') socket.acks[0](null, payload);
+      else socket.receive(event, payload);
+      // The echo that follows an answer, or the answer that follows an echo, changes nothing.
+      socket.receive('message', mine(3, { messageId }));
+      socket.acks[0](null, { message: mine(3, { messageId }) });
+      expect(ids(service.messages)).toEqual([1, 2, 3]);
+      expect(service.messages[2]).toBe(copy);
+      expect(copy).toMatchObject({ rowId: 3, created: created(3), loading: false, notSent: false });
+    });
+
+    it.each([
+      ['the connection dropped after it went out', new Error('socket has been disconnected'), undefined],
+      ['no word came in time', new Error('operation has timed out'), undefined],
+      ['the server refused it', null, { error: 'Too many messages, wait a moment' }],
+    ])('shows as not sent when %s, and is sent again under the same id at a tap', (_case, error, reply) => {
+      const { service, socket, copy, messageId } = sent();
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      socket.acks[0](error, reply);
+      expect(copy).toMatchObject({ loading: false, notSent: true });
+      service.resendMessage(copy);
+      expect(copy).toMatchObject({ loading: true, notSent: false });
+      expect(socket.payloads('add-message').map((p) => p.messageId)).toEqual([messageId, messageId]);
+      socket.acks[1](null, { message: mine(3, { messageId }) });
+      expect(ids(service.messages)).toEqual([1, 2, 3]);
+      // Confirmed: a second tap sends nothing.
+      service.resendMessage(copy);
+      expect(socket.payloads('add-message')).toHaveLength(2);
+    });
+
+    it('shown as not sent, is confirmed by the catch-up when it did reach the room after all', () => {
+      const { service, socket, copy, messageId } = sent();
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      socket.acks[0](new Error('socket has been disconnected'));
+      socket.receive('message', message(4));
+      socket.receive('message-new', [mine(3, { messageId }), message(4)]);
+      expect(ids(service.messages)).toEqual([1, 2, 3, 4]);
+      expect(copy).toMatchObject({ rowId: 3, notSent: false });
+    });
+
+    it("leaves another member's message of the same text to be placed on its own", () => {
+      const { service, socket, copy } = sent('same');
+      socket.receive('message', message(3, { text: 'same' }));
+      expect(ids(service.messages)).toEqual([1, 2, 3, undefined]);
+      expect(copy.loading).toBe(true);
+    });
+  });
+
+  describe('the order after a dropped connection', () => {
+    it('asks for what it missed even with a page outstanding, and holds every message once in row-id order', () => {
+      const { service, socket } = setup();
+      service.connectSocket();
+      socket.receive('message-list', [message(136), message(135)]);
+      // A page asked for just before the drop, which the old connection took with it.
+      service.listMoreMessages();
+      socket.sent = [];
+      socket.reconnect();
+      expect(socket.payloads('new-message')).toEqual([{ lastDate: created(136) }]);
+      // Live messages come before the reply to the catch-up, which holds them too.
+      socket.receive('message', message(161));
+      socket.receive('message', message(162));
+      const missed = Array.from({ length: 24 }, (_, i) => message(137 + i));
+      socket.receive('message-new', [...missed, message(161), message(162)].reverse());
+      expect(ids(service.messages)).toEqual(Array.from({ length: 28 }, (_, i) => 135 + i));
+    });
+
+    it('places an older page that overlaps the held messages, and a new one, at their places', () => {
+      const { service, socket } = setup();
+      socket.receive('message', message(10));
+      socket.receive('message-list', [message(11), message(9), message(10), message(8)]);
+      socket.receive('message-new', [message(13), message(12), message(9)]);
+      expect(ids(service.messages)).toEqual([8, 9, 10, 11, 12, 13]);
+    });
+
+    it('drops a message of the server that has no row id to be placed by', () => {
+      const { service, socket } = setup();
+      socket.receive('message', message(1));
+      socket.receive('message', { ...message(2), rowId: undefined });
+      expect(ids(service.messages)).toEqual([1]);
     });
   });
 

@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { DomSanitizer, SafeStyle } from '@angular/platform-browser';
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 import { Observable, Subject } from 'rxjs';
 import { AppState } from '../core/app-state';
 import { environment } from '../environments/environment';
@@ -16,6 +16,8 @@ import {
   UsersChanged,
 } from '../models/chat-message';
 import { avatarAddress, avatarStyle } from '../models/bucket-addresses';
+import { confirmedCount, findByRowId, insertByRowId } from '../models/chat-order';
+import { v4 as uuidv4 } from 'uuid';
 import { markTags } from './chat-markup';
 import { ChatSocket } from './chat-socket';
 
@@ -32,6 +34,18 @@ export interface ChatProfile {
 /** How long a page request may stay unanswered before the list stops waiting for it. */
 const LIST_TIMEOUT_MS = 2000;
 const NEW_TIMEOUT_MS = 500;
+/** How long a message may wait for the server's word before its copy shows as not sent. */
+export const SEND_TIMEOUT_MS = 10_000;
+
+/** What the member sent, kept with the copy until the server confirms it, to send it again. */
+interface Outgoing {
+  text: string | null;
+  photo: string | null;
+  tags: ChatTag[];
+}
+
+/** How the server acknowledges "add-message": the message as the room got it, or why it was not taken. */
+type SendReply = { message?: ServerMessage; error?: string };
 
 /**
  * The group chat: identifies the member and the group to the chat server, holds the one list of the current
@@ -47,8 +61,14 @@ export class ChatService {
   loadingMore = false;
   userProfile: ChatProfile = {};
   messageLikesLimit = 3;
+  /**
+   * The current group's messages: the server's by row id, oldest first, then the member's own copies that the
+   * server has not confirmed yet. Every arrival is inserted in place, so the order holds whatever the arrival order.
+   */
   messages: ChatMessage[] = [];
   env: Environment = environment;
+  /** What each own copy carries, by its `messageId`, until the server confirms it. */
+  private readonly outbox = new Map<string, Outgoing>();
 
   private readonly loading = new Subject<void>();
   private readonly message = new Subject<ChatMessage>();
@@ -75,7 +95,7 @@ export class ChatService {
     platform: Platform,
   ) {
     // Subscribed before any page, so a page sees each event after the list has taken it in.
-    this.message.subscribe((m) => this.takeLiveMessage(m as ServerMessage));
+    this.message.subscribe((m) => this.take(m as ServerMessage));
     this.messageList.subscribe((page) => this.takePage(page as ServerMessage[]));
     this.messageNew.subscribe((list) => this.takeNewMessages(list as ServerMessage[]));
     this.usersChanged.subscribe(({ event, user }) =>
@@ -92,9 +112,11 @@ export class ChatService {
     socket.on<LikeEvent>('added-like', (e) => this.addedLike.next(e));
     socket.on<LikeEvent>('removed-like', (e) => this.removedLike.next(e));
     socket.on<LoadedLikes>('loaded-likes', (reply) => this.loadedLikes.next(reply ?? {}));
-    // The server forgets the room with the old connection: rejoin it, and fetch what was said meanwhile.
+    // The server forgets the room with the old connection: rejoin it, and fetch what was said meanwhile. A page
+    // asked for before the drop is lost with the old connection, so its guard does not hold the catch-up back.
     socket.onReconnect(() => {
       this.socket.emit('set-user', this.setUserPayload(this.lastGroupId));
+      this.loadingMore = false;
       this.loadNewMessages();
     });
 
@@ -131,6 +153,7 @@ export class ChatService {
     // A group id may come as its decimal text from a push.
     if (String(groupId) !== String(this.lastGroupId)) {
       this.messages = [];
+      this.outbox.clear();
       this.lastGroupId = groupId;
     }
     console.log('connect to group ' + groupId);
@@ -166,23 +189,16 @@ export class ChatService {
     this.endRequestAfter(NEW_TIMEOUT_MS);
   }
 
-  /**
-   * The creation time of the newest message the server has confirmed: a pending photo copy has none, and one whose
-   * upload failed stays in the list.
-   */
+  /** The creation time of the newest message the server has confirmed; the own copies awaiting it have none. */
   private lastCreated(): string | undefined {
-    for (let i = this.messages.length - 1; i >= 0; i--) {
-      if (this.messages[i].created) return this.messages[i].created;
-    }
-    return undefined;
+    return this.messages[confirmedCount(this.messages) - 1]?.created;
   }
 
   /** The next older page. The offset is the number of held messages that the server has. */
   listMoreMessages(): void {
     if (this.loadingMore) return;
     this.loadingMore = true;
-    const totalCount = this.messages.filter((m) => !m.loading).length;
-    this.socket.emit('list-message', { totalCount });
+    this.socket.emit('list-message', { totalCount: confirmedCount(this.messages) });
     this.endRequestAfter(LIST_TIMEOUT_MS);
   }
 
@@ -198,73 +214,144 @@ export class ChatService {
     this.socket.emit('load-likes', { groupId: AppState.Instance.states.selectedGroupId });
   }
 
+  /**
+   * Sends a text or photo message. Its copy shows at once, awaiting the server: a text gets a new copy, a photo
+   * takes the copy of `displayMessage` whose address the page has filled in. The copy is confirmed when the room
+   * gets the message; when the server refuses it, gives no word in time, or the connection drops before it does,
+   * the copy shows as not sent (`notSent`) and `resendMessage` sends it again. It goes under the copy's own id, so
+   * that a message that did reach the room is kept there once.
+   */
   sendMessage(text: string | null, photo: string | null = null, tags: ChatTag[] = []): void {
     if (!text && !photo) return;
-    this.socket.emit('add-message', { text: text || null, photo, tags });
+    let copy = photo ? this.messages.find((m) => m.rowId === undefined && m.photo === photo) : undefined;
+    if (!copy) {
+      this.displayMessage(text, photo, null, tags);
+      copy = this.messages[this.messages.length - 1];
+      // Sent as it is: the page fills in a photo's address as a plain one.
+      if (photo) copy.photo = photo;
+    }
+    copy.messageId ||= uuidv4();
+    this.outbox.set(copy.messageId, { text: text || null, photo, tags });
+    this.send(copy);
   }
 
-  /** Shows the member's photo message at once, with a spinner, until the server confirms it. */
-  displayMessage(text: string | null = null, photo: string | null = null, localId: string | null = null): void {
+  /** Sends again a message whose copy shows as not sent. */
+  resendMessage(copy: ChatMessage): void {
+    // A copy that was confirmed is no longer marked as not sent.
+    if (copy.notSent && this.outbox.has(copy.messageId!)) this.send(copy);
+  }
+
+  private send(copy: ChatMessage): void {
+    const messageId = copy.messageId!;
+    const { text, photo, tags } = this.outbox.get(messageId)!;
+    copy.loading = true;
+    copy.notSent = false;
+    this.socket.request<SendReply>('add-message', { text, photo, tags, messageId }, SEND_TIMEOUT_MS, (error, reply) => {
+      // Confirmed meanwhile by the room's copy, or the group was left: nothing more to do.
+      if (copy.rowId !== undefined || !this.outbox.has(messageId)) return;
+      if (!error && typeof reply?.message?.rowId === 'number') {
+        this.confirm(copy, this.prepare(reply.message));
+        return;
+      }
+      console.warn('A chat message was not sent', error?.message ?? reply?.error ?? 'no answer');
+      copy.loading = false;
+      copy.notSent = true;
+    });
+  }
+
+  /** Shows the member's message at once, with a spinner, until the server confirms it. */
+  displayMessage(
+    text: string | null = null,
+    photo: string | null = null,
+    localId: string | null = null,
+    tags: ChatTag[] = [],
+  ): void {
     this.messages.push({
       messageId: localId ?? '',
       from: { userid: this.ownId ?? '', username: this.ownName },
       // The address is the app's own upload into its bucket, or none yet.
       photo: this.sanitizer.bypassSecurityTrustResourceUrl(photo ?? ''),
       // Shown the way the server's copy will be shown to everybody.
-      text: this.changeTextDisplayForTags(text),
+      text: this.changeTextDisplayForTags(text, tags),
       likes: [],
       loading: true,
     });
   }
 
-  private takeLiveMessage(message: ServerMessage): void {
+  /**
+   * A message of the server: it confirms the member's own copy when it is that copy's message, else it goes in at
+   * its place by row id, unless it is held already. Messages without a row id cannot be placed and are dropped.
+   */
+  private take(message: ServerMessage): void {
+    if (typeof message.rowId !== 'number') return;
+    const sentText = message.text;
     const prepared = this.prepare(message);
-    if (prepared.photo) {
-      const pending = this.messages.find((m) => m.loading && m.photo === prepared.photo);
-      if (pending) {
-        pending.likes ??= [];
-        pending.loading = false;
-        pending.created = prepared.created;
-        // With its row id it can be liked and is recognised when a page brings it again.
-        pending.rowId = prepared.rowId;
-        return;
-      }
-    }
-    if (this.isHeld(prepared.rowId)) return;
-    this.messages.push(prepared);
+    const copy = this.copyOf(prepared, sentText);
+    if (copy) this.confirm(copy, prepared);
+    else insertByRowId(this.messages, prepared);
   }
 
+  /**
+   * The member's own copy that a server message confirms: the one sent under its id, else (for a server that does
+   * not repeat the id) the oldest one of the same photo address, or of the same text.
+   */
+  private copyOf(message: ChatMessage, sentText: string | null): ChatMessage | undefined {
+    if (message.from?.userid !== this.ownId || !this.hasCopies()) return undefined;
+    const copies = this.messages.slice(confirmedCount(this.messages));
+    if (message.messageId) {
+      const sent = copies.find((m) => m.messageId === message.messageId);
+      if (sent) return sent;
+    }
+    if (message.photo) return copies.find((m) => m.photo === message.photo);
+    return copies.find((m) => {
+      const sent = m.messageId ? this.outbox.get(m.messageId) : undefined;
+      return sent !== undefined && !sent.photo && sent.text === sentText;
+    });
+  }
+
+  /** Whether any own copy awaits the server. */
+  private hasCopies(): boolean {
+    return confirmedCount(this.messages) < this.messages.length;
+  }
+
+  /** The copy takes the server's row id and time and moves to its place; the list then holds the message once. */
+  private confirm(copy: ChatMessage, message: ChatMessage): void {
+    const at = this.messages.indexOf(copy);
+    if (at >= 0) this.messages.splice(at, 1);
+    if (copy.messageId) this.outbox.delete(copy.messageId);
+    copy.likes ??= [];
+    copy.loading = false;
+    copy.notSent = false;
+    copy.created = message.created;
+    // With its row id it can be liked and is recognised when a page brings it again.
+    copy.rowId = message.rowId;
+    // A text takes the server's form; a photo keeps the text shown with it.
+    if (!message.photo) copy.text = message.text;
+    // Already brought by a page or the catch-up: the list keeps that one.
+    insertByRowId(this.messages, copy);
+  }
+
+  /** An older page: in front of the held messages, or each at its place where it overlaps them. */
   private takePage(page: ServerMessage[]): void {
-    const held = this.heldRowIds();
-    const older = page
-      .filter((m) => m.rowId === undefined || !held.has(m.rowId))
-      .sort((a, b) => (a.rowId ?? 0) - (b.rowId ?? 0))
-      .map((m) => this.prepare(m));
-    this.messages.unshift(...older);
+    const sorted = [...page].sort((a, b) => (a.rowId ?? 0) - (b.rowId ?? 0));
+    const first = this.messages[0]?.rowId;
+    const older = sorted.every((m) => typeof m.rowId === 'number' && (first === undefined || m.rowId < first));
+    // A copy awaiting the server may find its message in any page; only then is each one looked at.
+    const claims = this.hasCopies() && sorted.some((m) => m.from?.userid === this.ownId);
+    if (older && !claims) {
+      // The usual page, older than all held: one move of the list rather than one per message.
+      this.messages.unshift(...sorted.map((m) => this.prepare(m)));
+    } else {
+      for (const message of sorted) this.take(message);
+    }
     this.loading.next();
     this.loadingMore = false;
   }
 
   private takeNewMessages(list: ServerMessage[]): void {
-    const held = this.heldRowIds();
-    const newer = [...list].sort((a, b) => (a.rowId ?? 0) - (b.rowId ?? 0));
-    for (const message of newer) {
-      if (message.rowId !== undefined && held.has(message.rowId)) continue;
-      if (message.rowId !== undefined) held.add(message.rowId);
-      this.messages.push(this.prepare(message));
-    }
+    for (const message of [...list].sort((a, b) => (a.rowId ?? 0) - (b.rowId ?? 0))) this.take(message);
     this.loadingMore = false;
     this.loading.next();
-  }
-
-  private heldRowIds(): Set<number> {
-    const ids = new Set<number>();
-    for (const m of this.messages) if (m.rowId !== undefined) ids.add(m.rowId);
-    return ids;
-  }
-
-  private isHeld(rowId: number | undefined): boolean {
-    return rowId !== undefined && this.messages.some((m) => m.rowId === rowId);
   }
 
   /** A message from the server as the list holds it: marked-up text, likes in the app's form. */
@@ -286,7 +373,7 @@ export class ChatService {
   }
 
   private findMessage(rowId: number | undefined): ChatMessage | undefined {
-    return rowId === undefined ? undefined : this.messages.find((m) => m.rowId === rowId);
+    return findByRowId(this.messages, rowId);
   }
 
   /** The heart shows at once; the server's echo fills in the like's id. */

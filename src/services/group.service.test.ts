@@ -446,6 +446,30 @@ describe('GroupService', () => {
       ]);
     });
 
+    it('keeps two groups of more than 1,000 cards apart, and cancels what the device holds for a group', async () => {
+      vi.setSystemTime(new Date(2024, 0, 1, 12));
+      const titles = (group: number) => Array.from({ length: 1200 }, (_, i) => `Group ${group}, card ${i + 1}`);
+      for (const id of [7, 8]) {
+        const cards = titles(id).map((cardtitle, i) => userCard({ cardtitle, indx: i + 1, duration: 1 }));
+        api.serve(groupRow(id, { startdate: '2024-03-01T12:00:00Z' }), detailRow('CHALLENGE'), pointsBody(0), cards);
+      }
+      // Left by an earlier numbering: group 7's 1,005th card under what is group 8's id now.
+      const at = new Date(2027, 3, 10, 8);
+      await notices.schedule([
+        { id: 8005, title: 'old', text: 'Group 7, card 1005', trigger: { at }, data: { groupId: 7 } },
+      ]);
+      for (const id of [7, 8]) {
+        await service.fetchGroupById(id);
+        await vi.advanceTimersByTimeAsync(0);
+      }
+      const scheduled = await notices.getScheduled();
+      expect(new Set(scheduled.map((n) => n.id)).size).toBe(2400);
+      for (const id of [7, 8]) {
+        const texts = scheduled.filter((n) => n.data?.['groupId'] === id).map((n) => n.text);
+        expect(texts.sort()).toEqual(titles(id).sort());
+      }
+    });
+
     it('a failure of the device notifications does not touch the load', async () => {
       vi.spyOn(notices, 'schedule').mockRejectedValue(new Error('not allowed'));
       vi.setSystemTime(new Date(2024, 1, 1, 12));

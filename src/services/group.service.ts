@@ -13,7 +13,7 @@ import { Participant, ParticipantRow } from '../models/participant';
 import { PointsReply } from '../models/points-reply';
 import { Program } from '../models/program';
 import { ProgramCard } from '../models/program-card';
-import { ProgramLocalNotification } from '../models/program-local-notification';
+import { planUnlockNotices } from '../models/unlock-notices';
 import { currentPointsOf, programCardFromUserCard, UserCard } from '../models/user-card';
 import { ApiService } from './api.service';
 import { avatarAddress } from '../models/bucket-addresses';
@@ -24,9 +24,6 @@ import { StorageService } from './native/storage.service';
 
 /** What `didGroupChange` compares with when no selection is stored. */
 const NO_STORED_GROUP = -1000;
-/** Notice ids of a group are 1000 × its id + the position of the card. */
-const NOTICE_IDS_PER_GROUP = 1000;
-const NOTICE_HOUR = 8;
 const SCHEDULED_LOG_DELAY_MS = 5000;
 
 export const PROGRAM_START_KEY = 'NOTIFICATIONS.LOCAL.PROGRAM_START';
@@ -313,53 +310,24 @@ export class GroupService {
   }
 
   /**
-   * One notice per coming unlock, at 08:00 local time of the unlock day: the program's start for the first card,
-   * an unlock for the others. A card that unlocks today or earlier gets none. Two notices due at the same time
-   * collapse into the later card's.
+   * Replaces the group's notices on the device by those of its coming unlocks (`planUnlockNotices`). Before
+   * scheduling it cancels the ids of every considered card and every notice the device still holds for this group,
+   * whatever its id: those of cards a shorter program no longer has, and those an earlier version numbered into the
+   * next group's ids.
    */
   private scheduleUnlockNotices(group: Group, cards: ProgramCard[]): void {
-    const base = NOTICE_IDS_PER_GROUP * group.id;
-    const now = new Date();
-    const todayAt8 = this.dateService.dateToMoment(now).hour(NOTICE_HOUR);
-    const growth = group.isProgramGrowth();
-    const challenge = group.isProgramChallenge();
-    const seenStarts = new Set<string>();
-    const considered = growth
-      ? cards.filter((card) => {
-          const start = String(card.start ?? '');
-          if (seenStarts.has(start)) return false;
-          seenStarts.add(start);
-          return true;
-        })
-      : cards;
-
-    const ids: number[] = [];
-    const notices: ProgramLocalNotification[] = [];
-    let fireTime = this.dateService.dateToMomentUTC(group.startdate ?? Number.NaN).hour(NOTICE_HOUR);
-    considered.forEach((card, i) => {
-      const id = base + i + 1;
-      ids.push(id);
-      if (growth) fireTime = this.dateService.dateToMomentUTC(card.start ?? Number.NaN).hour(NOTICE_HOUR);
-      // An unreadable fire time compares as neither before nor after, so it gets no notice either.
-      if (todayAt8.isBefore(fireTime)) {
-        const notice: ProgramLocalNotification = {
-          id,
-          title: this.translate.instant(i === 0 ? PROGRAM_START_KEY : CARD_UNLOCKED_KEY),
-          text: card.title,
-          trigger: { at: fireTime.toDate() },
-          data: { groupId: group.id },
-        };
-        const sameTime = notices.findIndex((n) => n.trigger.at.getTime() === notice.trigger.at.getTime());
-        if (sameTime >= 0) notices[sameTime] = notice;
-        else notices.push(notice);
-      }
-      if (challenge) fireTime = fireTime.add(card.duration || 0, 'day');
-    });
+    const titles = {
+      start: this.translate.instant(PROGRAM_START_KEY),
+      unlocked: this.translate.instant(CARD_UNLOCKED_KEY),
+    };
+    const { ids, notices, withoutId } = planUnlockNotices(group, cards, new Date(), titles);
+    if (withoutId > 0) console.warn(`Group ${group.id}: ${withoutId} cards past its notice ids get no unlock notice`);
 
     // Failures of the device's notifications are not reported: a missed notice is no reason to fail the load.
     void (async () => {
       try {
-        await this.notifications.cancel(ids);
+        const held = await this.heldNoticeIds(group.id);
+        await this.notifications.cancel([...new Set([...ids, ...held])]);
         await this.notifications.schedule(notices);
         setTimeout(() => {
           this.notifications.getScheduled().then(
@@ -371,6 +339,14 @@ export class GroupService {
         console.warn('Unlock notices not scheduled', describeFailure(err));
       }
     })();
+  }
+
+  /** Ids of the program notices the device holds for a group; none when the device cannot list them. */
+  private async heldNoticeIds(groupId: number): Promise<number[]> {
+    const held = await this.notifications.getScheduled().catch(() => []);
+    return held
+      .filter((n) => n.data?.['type'] !== 'chat' && Number(n.data?.['groupId']) === groupId)
+      .flatMap((n) => (typeof n.id === 'number' ? [n.id] : []));
   }
 
   // --- which group the results belong to ---

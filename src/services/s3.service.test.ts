@@ -31,28 +31,32 @@ describe('S3Service', () => {
 
   describe('postPictureToS3', () => {
     it.each([
-      ['bytes', BYTES],
-      ['a buffer', BYTES.buffer],
-      ['a file', new Blob([BYTES], { type: 'image/jpeg' })],
-    ])('puts %s under the member keys and gives the public address of the configured bucket', async (_case, body) => {
-      const address = await service.postPictureToS3('another-bucket', KEY, body, 'image/jpeg');
-      expect(address).toBe(`${environment.s3URI}${environment.s3Public}/${KEY}`);
-      expect(put).toHaveBeenCalledOnce();
-      const request = put.mock.calls[0][0];
-      expect(request).toMatchObject({
-        bucket: 'another-bucket',
-        key: KEY,
-        contentType: 'image/jpeg',
-        credentials: {
-          accessKeyId: 'ASIASTOREDKEY',
-          secretAccessKey: 'STORED-SECRET-KEY',
-          sessionToken: 'STORED-SESSION-TOKEN',
-        },
-      });
-      expect([...request.body]).toEqual([...BYTES]);
-    });
+      ['bytes', BYTES, 'image/jpeg'],
+      ['a buffer', BYTES.buffer, 'image/png'],
+      ['a file', new Blob([BYTES], { type: 'image/gif' }), 'image/gif'],
+      ['a WebP picture', BYTES, 'image/webp'],
+    ])(
+      'puts %s under the member keys and gives the public address of the configured bucket',
+      async (_case, body, type) => {
+        const address = await service.postPictureToS3('another-bucket', KEY, body, type);
+        expect(address).toBe(`${environment.s3URI}${environment.s3Public}/${KEY}`);
+        expect(put).toHaveBeenCalledOnce();
+        const request = put.mock.calls[0][0];
+        expect(request).toMatchObject({
+          bucket: 'another-bucket',
+          key: KEY,
+          contentType: type,
+          credentials: {
+            accessKeyId: 'ASIASTOREDKEY',
+            secretAccessKey: 'STORED-SECRET-KEY',
+            sessionToken: 'STORED-SESSION-TOKEN',
+          },
+        });
+        expect([...request.body]).toEqual([...BYTES]);
+      },
+    );
 
-    it.each(['image/png', 'text/html', 'IMAGE/JPEG', ''])('sends nothing of type %j', async (type) => {
+    it.each(['text/html', 'image/svg+xml', 'IMAGE/JPEG', ''])('sends nothing of type %j', async (type) => {
       await expect(service.postPictureToS3(environment.s3Public, KEY, BYTES, type)).rejects.toBeInstanceOf(
         UploadRefusedError,
       );

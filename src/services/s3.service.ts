@@ -5,8 +5,13 @@ import { ApiService } from './api.service';
 import { avatarStyle, publicAddress } from '../models/bucket-addresses';
 import { describeFailure } from './failure';
 
-/** The one content type the bucket takes: members' pictures. */
-export const PICTURE_CONTENT_TYPE = 'image/jpeg';
+/** What the bucket takes: members' pictures (a profile picture is always a JPEG; a chat photo any of these). */
+export const PICTURE_CONTENT_TYPES: ReadonlySet<string> = new Set([
+  'image/jpeg',
+  'image/png',
+  'image/gif',
+  'image/webp',
+]);
 
 /** What an upload can carry: the picture's bytes. */
 export type PictureBody = Blob | ArrayBuffer | Uint8Array;
@@ -28,6 +33,7 @@ async function putObjectWithSdk(request: PutObjectRequest): Promise<void> {
   const client = new sdk.S3Client({
     region: environment.awsRegion,
     credentials: request.credentials,
+    requestHandler: { requestTimeout: environment.requestTimeoutMs },
     // The local backend serves the bucket path-style under its own origin; AWS is reached at its default address.
     ...(environment.s3Endpoint ? { endpoint: environment.s3Endpoint, forcePathStyle: true } : {}),
   });
@@ -92,8 +98,8 @@ export class S3Service {
    * refresh has then recorded its code and asked for the logout).
    */
   async postPictureToS3(bucket: string, key: string, body: PictureBody, contentType: string): Promise<string> {
-    if (contentType !== PICTURE_CONTENT_TYPE) {
-      throw new UploadRefusedError(`Only ${PICTURE_CONTENT_TYPE} pictures are uploaded, not "${contentType}"`);
+    if (!PICTURE_CONTENT_TYPES.has(contentType)) {
+      throw new UploadRefusedError(`Only pictures are uploaded, not "${contentType}"`);
     }
     let credentials: PutObjectRequest['credentials'];
     try {

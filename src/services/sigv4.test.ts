@@ -214,4 +214,25 @@ describe('Sigv4', () => {
     (await nextRequest(http)).error(new ProgressEvent('error'));
     await expect(failure).rejects.toMatchObject({ status: 0, body: '' });
   });
+
+  it('gives up on a backend that never answers after the configured time, as on no reply, cancelling it', async () => {
+    vi.useFakeTimers();
+    try {
+      const failure = firstValueFrom(sigv4.get('http://localhost:8100/api', 'groups', member));
+      const seen = expect(failure).rejects.toMatchObject({ status: 0, body: '', method: 'GET', path: 'groups' });
+      // Signing takes a few turns of the event loop.
+      let pending = http.match(() => true)[0];
+      for (let turn = 0; !pending && turn < 50; turn++) {
+        await vi.advanceTimersByTimeAsync(0);
+        pending = http.match(() => true)[0];
+      }
+      await vi.advanceTimersByTimeAsync(environment.requestTimeoutMs - 1);
+      expect(pending.cancelled).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      await seen;
+      expect(pending.cancelled).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });

@@ -1,6 +1,7 @@
 import { HttpClient, HttpErrorResponse, HttpHeaders, HttpResponse } from '@angular/common/http';
 import { Injectable } from '@angular/core';
-import { catchError, defer, from, map, Observable, switchMap, throwError } from 'rxjs';
+import { catchError, defer, from, map, Observable, switchMap, takeUntil, throwError, timer } from 'rxjs';
+import { environment } from '../environments/environment';
 import { ReplyError } from './failure';
 import {
   HttpVerb,
@@ -22,7 +23,8 @@ export interface RawReply {
 
 /**
  * The signed HTTP client: builds the JSON request, signs it with AWS Signature Version 4 and sends it. Each call
- * yields the reply once, or fails once with a `ReplyError` (a status outside 200-299, or 0 when nothing came back).
+ * yields the reply once, or fails once with a `ReplyError` (a status outside 200-299, or 0 when nothing came back,
+ * also when no reply has come within `requestTimeoutMs`, so that no spinner waits for ever).
  */
 @Injectable({ providedIn: 'root' })
 export class Sigv4 {
@@ -58,7 +60,17 @@ export class Sigv4 {
             observe: 'response',
             responseType: 'text',
           })
-          .pipe(map((res: HttpResponse<string>) => ({ status: res.status, body: res.body ?? '' }))),
+          .pipe(
+            // Giving up unsubscribes, which cancels the request.
+            takeUntil(
+              timer(environment.requestTimeoutMs).pipe(
+                map(() => {
+                  throw noReplyIn(description);
+                }),
+              ),
+            ),
+            map((res: HttpResponse<string>) => ({ status: res.status, body: res.body ?? '' })),
+          ),
       ),
       catchError((err: unknown) => throwError(() => toReplyError(err, description))),
     );
@@ -68,6 +80,11 @@ export class Sigv4 {
   prepare(description: RequestDescription, options: SigningOptions): Promise<PreparedRequest> {
     return prepareSignedRequest(description, options);
   }
+}
+
+function noReplyIn(description: RequestDescription): ReplyError {
+  const { verb, path } = description;
+  return new ReplyError(0, '', verb, path, `${verb} ${path}: no reply within ${environment.requestTimeoutMs} ms`);
 }
 
 function toReplyError(err: unknown, description: RequestDescription): ReplyError {

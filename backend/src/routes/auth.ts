@@ -3,7 +3,7 @@
 import { randomUUID } from 'node:crypto';
 import { replyError, type RouteModule } from '../api.ts';
 import type { Member } from '../store.ts';
-import { dataOf, profileOf, type InvitationRecord } from './data.ts';
+import { dataOf, profileOf, type InvitationRecord } from '../data.ts';
 import { bodyWith, isEmail, isText, queryText } from './validate.ts';
 
 export const MIN_PASSWORD = 8;

@@ -115,6 +115,21 @@ describe('request checks', () => {
         'an answer whose value is a record',
         { method: 'POST', path: profilePath(LEA), body: { question: { id: 101, value: { a: 1 } } }, signed: true },
       ],
+      // Sent as JSON texts: a list 5,000 deep is more than the test's own JSON.stringify can write.
+      ...(
+        [
+          ['a list 5,000 lists deep', `${'['.repeat(5000)}1${']'.repeat(5000)}`],
+          ['a list holding a record', '[1,{"a":1}]'],
+          ['a list holding a list', '[1,[2]]'],
+          ['a list of 101 choices', JSON.stringify(Array.from({ length: 101 }, (_, i) => i))],
+          ['a text of 4,001 characters', JSON.stringify('x'.repeat(4001))],
+          ['a choice of 201 characters', JSON.stringify(['x'.repeat(201)])],
+          ['a number too large for JSON', '1e999'],
+        ] as const
+      ).map(([what, value]): [string, Sent] => [
+        `an answer whose value is ${what}`,
+        { method: 'POST', path: profilePath(LEA), raw: `{"question":{"id":101,"value":${value}}}`, signed: true },
+      ]),
       [
         'a cancel and an answer at once',
         {
@@ -231,6 +246,7 @@ describe('request checks', () => {
     const cases: Array<[string, string, string, unknown, number]> = [
       ['reads another member’s profile', 'GET', `${profilePath(CLAIRE)}?groupid=101`, undefined, 403],
       ['answers for another member', 'POST', profilePath(CLAIRE), { question: { id: 101, value: 'x' } }, 403],
+      ['answers a question there is none of', 'POST', profilePath(LEA), { question: { id: 999, value: 'x' } }, 404],
       ['cancels another member’s subscription', 'POST', profilePath(CLAIRE), { cancel: { groupid: 101 } }, 403],
       ['renames another member', 'POST', 'user', { firstName: 'X', lastName: 'Y', id: CLAIRE.identityId }, 403],
       ['reads a group it is not in', 'GET', 'groups?id=104', undefined, 404],

@@ -1,6 +1,6 @@
 // Push registrations: one per member and device, replaced when the token changes.
 import { replyError, type RouteModule } from '../api.ts';
-import { dataOf } from './data.ts';
+import { dataOf } from '../data.ts';
 import { bodyWith, isText } from './validate.ts';
 
 const FIELDS = ['deviceid', 'token', 'model', 'platform', 'manufacturer', 'version', 'appVersion'];

@@ -1,6 +1,6 @@
 // A card document sent to the member's e-mail address; the local backend only records it.
 import { replyError, type RouteModule } from '../api.ts';
-import { dataOf, memberGroup } from './data.ts';
+import { dataOf, memberGroup } from '../data.ts';
 import { bodyWith, wholeNumber } from './validate.ts';
 
 export const emailRoutes: RouteModule = (api, { store }) => {

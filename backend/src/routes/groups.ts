@@ -1,6 +1,6 @@
 // The member's groups: the list, and one group with its program.
 import { replyError, type RouteModule } from '../api.ts';
-import { assetBase, dataOf, groupDetailRow, groupRow, groupsOf, memberGroup } from './data.ts';
+import { assetBase, dataOf, groupDetailRow, groupRow, groupsOf, memberGroup } from '../data.ts';
 import { wholeNumber } from './validate.ts';
 
 export const groupRoutes: RouteModule = (api, { store }) => {

@@ -154,7 +154,7 @@ describe('member routes', () => {
       assert.equal(byId.get(1003)!.rating, 4);
       assert.deepEqual(
         (byId.get(1002)!.questions as { id: number }[]).map((q) => q.id),
-        [201, 202],
+        [201, 202, 206, 207, 208],
       );
       assert.deepEqual(new Set(cards.map((c) => c.cardtype)), new Set(['LOBBY', 'PROGRAM', 'REWARD']));
       assert.ok(isDateTime(byId.get(1003)!.start), 'growth cards start on their own day');

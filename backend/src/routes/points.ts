@@ -1,6 +1,7 @@
 // A group's points: the group's average and each member's points, for the leaderboard.
 import type { RouteModule } from '../api.ts';
-import { memberPoints, queriedGroup } from './data.ts';
+import { memberPoints } from '../data.ts';
+import { queriedGroup } from './validate.ts';
 
 export const pointsRoutes: RouteModule = (api, { store }) => {
   api.member('get', 'points', (req, res) => {

@@ -1,7 +1,7 @@
 // Program and reward lookups the backend offers beside the group routes.
 import { replyError, type RouteModule } from '../api.ts';
-import { assetBase, dataOf, groupsOf, programCards, queriedGroup, userCardView, withAssets } from './data.ts';
-import { queryNumber } from './validate.ts';
+import { assetBase, dataOf, groupsOf, programCards, userCardView, withAssets } from '../data.ts';
+import { queryNumber, queriedGroup } from './validate.ts';
 
 export const programRoutes: RouteModule = (api, { store }) => {
   api.member('get', 'programs', (req, res) => {

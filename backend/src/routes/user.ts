@@ -4,7 +4,7 @@ import type { Response } from 'express';
 import { replyError, type MemberRequest, type RouteModule } from '../api.ts';
 import type { Member, Store } from '../store.ts';
 import { MIN_PASSWORD } from './auth.ts';
-import { assetBase, dataOf, memberGroup, profileOf, profileReply, type Data } from './data.ts';
+import { assetBase, dataOf, memberGroup, profileOf, profileReply, type Data } from '../data.ts';
 import { bodyWith, isEmail, isRecord, isText, wholeNumber } from './validate.ts';
 
 /** The member who signed, or a 403 when their identity is gone. */
@@ -31,6 +31,37 @@ const USER_CHANGES: Array<{ fields: string[]; valid: (body: Record<string, unkno
   },
   { fields: ['username'], valid: (b) => isText(b.username, 40) && /^[\p{L}\p{N}_.-]{3,40}$/u.test(b.username) },
 ];
+
+const MAX_ANSWER_TEXT = 4000;
+const MAX_CHOSEN = 100;
+const MAX_CHOSEN_TEXT = 200;
+
+/**
+ * Why an answer is refused, or undefined: every kind of question is answered by a text, a number or a flag, and a
+ * multiple choice also by the flat list of the chosen values. The answer is read back into the member's profile
+ * and cards, so it stays of that shape and size.
+ */
+export function answerFault(value: unknown): string | undefined {
+  const scalar = (v: unknown, maxText: number) =>
+    (typeof v === 'number' && Number.isFinite(v)) ||
+    typeof v === 'boolean' ||
+    (typeof v === 'string' && v.length <= maxText);
+  if (value === null || scalar(value, MAX_ANSWER_TEXT)) return undefined;
+  if (!Array.isArray(value)) {
+    return typeof value === 'string'
+      ? `value must be at most ${MAX_ANSWER_TEXT} characters`
+      : 'value must be null, a text, a number, a flag or a list of them';
+  }
+  if (value.length > MAX_CHOSEN) return `value must list at most ${MAX_CHOSEN} choices`;
+  if (
+    !value.every(
+      (v) => (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v.length <= MAX_CHOSEN_TEXT),
+    )
+  ) {
+    return `each chosen value must be a number or a text of at most ${MAX_CHOSEN_TEXT} characters`;
+  }
+  return undefined;
+}
 
 function subscriptionChange(data: Data, member: Member, req: MemberRequest, res: Response, kind: 'cancel' | 'resume') {
   const target = (req.body as Record<string, unknown>)[kind];
@@ -130,11 +161,8 @@ export const userRoutes: RouteModule = (api, state) => {
     const question = data.questions.find((q) => q.id === questionId);
     if (!question) return replyError(res, 404, 'Unknown question');
     const value = body.question.value;
-    const kinds = ['string', 'number', 'boolean'];
-    if (value !== null && !kinds.includes(typeof value) && !Array.isArray(value)) {
-      return replyError(res, 400, 'value must be null, a text, a number or a list');
-    }
-    if (typeof value === 'string' && value.length > 4000) return replyError(res, 400, 'value is too long');
+    const fault = answerFault(value);
+    if (fault) return replyError(res, 400, fault);
     const updateDate = new Date().toISOString();
     const answer = data.answers.find((a) => a.identityId === member.identityId && a.questionId === question.id);
     if (answer) Object.assign(answer, { value, updateDate });

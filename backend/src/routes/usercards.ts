@@ -1,8 +1,8 @@
 // The cards of a group's program with the member's progress, and the record of a card opened or completed.
 import type { Response } from 'express';
 import { replyError, type RouteModule } from '../api.ts';
-import { assetBase, dataOf, memberGroup, programCards, queriedGroup, userCardView } from './data.ts';
-import { bodyWith, isIsoDateTime, isText, wholeNumber, type Body } from './validate.ts';
+import { assetBase, dataOf, memberGroup, programCards, userCardView } from '../data.ts';
+import { bodyWith, isIsoDateTime, isText, wholeNumber, type Body, queriedGroup } from './validate.ts';
 
 const OPTIONAL = ['opendate', 'completedate', 'rating', 'comment', 'skipdate'];
 

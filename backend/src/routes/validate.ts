@@ -1,6 +1,8 @@
 // Checks of request bodies and queries; a route answers 400 with the message of the first check that fails.
 import type { Response } from 'express';
-import { badRequest } from '../api.ts';
+import { badRequest, replyError, type MemberRequest } from '../api.ts';
+import { dataOf, memberGroup, type Data, type GroupRecord } from '../data.ts';
+import type { Store } from '../store.ts';
 
 export type Body = Record<string, unknown>;
 
@@ -66,4 +68,21 @@ export function queryText(res: Response, query: unknown, name: string): string |
     return undefined;
   }
   return value;
+}
+
+/** The signer's group named by the `groupid` query, or undefined once a 400 or 404 has been answered. */
+export function queriedGroup(
+  store: Store,
+  req: MemberRequest,
+  res: Response,
+): { data: Data; group: GroupRecord } | undefined {
+  const groupId = queryNumber(res, req.query, 'groupid');
+  if (groupId === undefined) return undefined;
+  const data = dataOf(store);
+  const group = memberGroup(data, req.identityId, groupId);
+  if (!group) {
+    replyError(res, 404, 'No such group for this member');
+    return undefined;
+  }
+  return { data, group };
 }

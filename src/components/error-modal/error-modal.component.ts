@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonButton } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
 import { TranslatePipe } from '@ngx-translate/core';
 import { AppService } from '../../core/app.service';
 import { RELOAD_APP } from '../../core/reload-app';
@@ -13,10 +13,18 @@ import { OverlayFrameComponent } from '../overlay-frame/overlay-frame.component'
   // Codes are appended in place by whatever failed; the modal reads them on every check.
   changeDetection: ChangeDetectionStrategy.Default,
   imports: [IonButton, TranslatePipe, SanitizeHtmlPipe, OverlayFrameComponent],
-  template: `<app-overlay-frame>
-    <h2>{{ 'APP.ERROR.TITLE' | translate }}</h2>
+  template: `<app-overlay-frame
+    dialogRole="alertdialog"
+    labelledBy="error-modal-title"
+    describedBy="error-modal-message"
+  >
+    <h2 id="error-modal-title">{{ 'APP.ERROR.TITLE' | translate }}</h2>
     <img src="assets/imgs/icons/failure.svg" alt="" />
-    <p class="message" [innerHTML]="'APP.ERROR.MESSAGE' | translate: { support: supportURI } | sanitizeHtml"></p>
+    <p
+      class="message"
+      id="error-modal-message"
+      [innerHTML]="'APP.ERROR.MESSAGE' | translate: { support: supportURI } | sanitizeHtml"
+    ></p>
     <p>
       <strong class="codes">{{ 'APP.ERROR.CODE' | translate }}: {{ app.errorCode.join('-') }}</strong>
     </p>

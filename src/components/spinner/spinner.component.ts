@@ -6,6 +6,8 @@ import { TranslatePipe } from '@ngx-translate/core';
   selector: 'app-spinner',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [TranslatePipe],
+  // What it covers is busy; the discs are a progress bar named "Loading" in the app's language.
+  host: { 'aria-busy': 'true' },
   template: `<div class="discs" role="progressbar" [attr.aria-label]="'APP.LOADING' | translate">
     <span></span><span></span>
   </div>`,

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonButton } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
 import { TranslatePipe } from '@ngx-translate/core';
 import { environment } from '../../environments/environment';
 import { AppLauncher } from '../../services/native/app-launcher';
@@ -10,10 +10,10 @@ import { OverlayFrameComponent } from '../overlay-frame/overlay-frame.component'
   selector: 'update-modal',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonButton, TranslatePipe, OverlayFrameComponent],
-  template: `<app-overlay-frame>
-    <h2>{{ 'UPDATE_APP.TITLE' | translate }}</h2>
+  template: `<app-overlay-frame labelledBy="update-modal-title" describedBy="update-modal-message">
+    <h2 id="update-modal-title">{{ 'UPDATE_APP.TITLE' | translate }}</h2>
     <img src="assets/imgs/update_asset.svg" alt="" />
-    <p>{{ 'UPDATE_APP.BODY' | translate }}</p>
+    <p id="update-modal-message">{{ 'UPDATE_APP.BODY' | translate }}</p>
     <ion-button expand="block" (click)="goToAppStore()">{{ 'UPDATE_APP.BTN' | translate }}</ion-button>
   </app-overlay-frame>`,
   styleUrl: '../modal-content.scss',

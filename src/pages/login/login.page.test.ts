@@ -141,7 +141,7 @@ describe('LoginPage', () => {
       {
         name: 'one group',
         groups: rows(12),
-        hold: null,
+        hold: undefined,
         many: false,
         selected: 12,
         stored: 12,
@@ -150,25 +150,57 @@ describe('LoginPage', () => {
       {
         name: 'three groups',
         groups: rows(3, 7, 9),
-        hold: null,
+        hold: undefined,
         many: true,
         selected: undefined,
         stored: undefined,
         profileOf: 3,
       },
       {
+        name: 'one group and a pending chat request for it',
+        groups: rows(12),
+        hold: 12,
+        many: false,
+        selected: 12,
+        stored: 12,
+        profileOf: 12,
+        badge: 12,
+      },
+      {
+        name: 'one group and a pending chat request for a foreign group',
+        groups: rows(12),
+        hold: 42,
+        many: false,
+        selected: 12,
+        stored: 12,
+        profileOf: 12,
+        badge: null,
+      },
+      {
         name: 'three groups and a pending chat request for group 7',
         groups: rows(3, 7, 9),
-        hold: { groupId: 7, action: 'chat' as const },
+        hold: 7,
         many: true,
         selected: 7,
         stored: 7,
         profileOf: 7,
+        badge: 7,
       },
-    ])('$name', async ({ groups, hold, many, selected, stored, profileOf }) => {
+      {
+        name: 'three groups and a pending chat request for a foreign group',
+        groups: rows(3, 7, 9),
+        hold: 42,
+        many: true,
+        selected: undefined,
+        stored: undefined,
+        profileOf: 3,
+        badge: null,
+      },
+    ])('$name', async ({ groups, hold, many, selected, stored, profileOf, badge }) => {
       const t = setUp({ groups });
       const push = TestBed.inject(PushService);
-      push.hold = hold;
+      // Left while signed out, when no group list can check it yet.
+      if (hold) push.leaveUncheckedRequest(hold);
       t.fixture.detectChanges();
       t.type(t.email(), DEMO.email);
       t.type(t.password(), DEMO.password);
@@ -185,12 +217,13 @@ describe('LoginPage', () => {
       expect(t.users.fetchProfile).toHaveBeenCalledWith(profileOf, true);
       expect(t.stored(StorageKeys.profile)).toMatchObject({ identityId: 'us-east-1:demo', profileOf });
       expect(push.hold).toBeNull();
+      if (badge !== undefined) expect(push.notification?.groupId ?? null).toBe(badge);
       expect(t.users.isLoggedIn).toBe(true);
       expect(t.nav.navigateRoot).toHaveBeenCalledWith(['menu']);
       expect(t.page.requestErrors).toEqual([]);
     });
 
-    it('a member with no group stays here signed out, told so in the language of the app', async () => {
+    it('a member with no group stays here signed out as after a logout, told so in the language of the app', async () => {
       const t = setUp({ groups: [], lang: 'fr' });
       t.storage.data.set(StorageKeys.loggedIn, '1');
       t.secure.data.set(StorageKeys.credentials, '{"identityId":"us-east-1:demo"}');
@@ -202,6 +235,8 @@ describe('LoginPage', () => {
       expect(t.errorLines()).toEqual([` * ${fr.GROUP.NO_GROUPS} `]);
       expect(t.stored(StorageKeys.loggedIn)).toBe(0);
       expect(t.secure.peek(StorageKeys.credentials)).toBeUndefined();
+      // As a logout leaves it: the e-mail for the prefill, not the password typed.
+      expect(t.secure.peek(StorageKeys.userLogins)).toEqual({ email: DEMO.email, password: '' });
       expect(t.users.fetchProfile).not.toHaveBeenCalled();
       expect(t.users.isLoggedIn).toBe(false);
       expect(t.nav.navigateRoot).not.toHaveBeenCalled();
@@ -270,6 +305,11 @@ describe('LoginPage', () => {
       },
       { name: 'no reply at all', failure: new ReplyError(0, '', 'POST', 'login'), text: NO_CONNECTION },
       { name: 'a key exchange that gets no reply', failure: new TypeError('Failed to fetch'), text: NO_CONNECTION },
+      {
+        name: 'a key exchange that gets no reply in time',
+        failure: Object.assign(new Error('Request did not complete within 30000 ms'), { name: 'TimeoutError' }),
+        text: NO_CONNECTION,
+      },
       { name: 'a reply without a message', failure: new ReplyError(502, '<html>', 'POST', 'login'), text: FAILED },
       { name: 'a reply that is not JSON', failure: new Error('POST login: the reply is not JSON'), text: FAILED },
       {

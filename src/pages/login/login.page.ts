@@ -44,7 +44,9 @@ function serverMessage(failure: ReplyError): string | undefined {
 /** No reply at all: the request never reached the server, or the connection dropped before it answered. */
 function unreachable(failure: unknown): boolean {
   if (failure instanceof ReplyError) return failure.status === 0;
-  // The key exchange goes through fetch, which fails with a TypeError when no reply comes.
+  // The key exchange goes through fetch, which fails with a TypeError when no reply comes, and gives up with a
+  // TimeoutError when none comes in time.
+  if (failure instanceof Error && failure.name === 'TimeoutError') return true;
   return failure instanceof TypeError && /fetch|network|load failed/i.test(failure.message);
 }
 
@@ -143,11 +145,9 @@ export class LoginPage implements OnInit, ViewWillEnter {
       states.hasManyGroups = groups.length > 1;
       if (groups.length === 0) throw new NoGroupError();
       if (!states.hasManyGroups) await this.selectGroup(groups[0].id);
-      const hold = this.pushService.hold;
-      if (hold?.action === 'chat') {
-        await this.selectGroup(hold.groupId);
-        this.pushService.hold = null;
-      }
+      // A pending chat request chooses the group, if it is one of the member's; a foreign one is dropped.
+      const requested = this.pushService.takeHold(groups);
+      if (requested !== null) await this.selectGroup(requested);
       // The profile belongs to the group chosen above; with several groups and none chosen yet, to the first
       // one, which is as good as any for the hub (the container fetches the chosen group's profile anyway).
       const { user } = await this.userService.fetchProfile(this.profileGroup(groups[0].id), true);
@@ -188,11 +188,15 @@ export class LoginPage implements OnInit, ViewWillEnter {
     return failureText(failure, (key) => this.translate.instant(key));
   }
 
-  /** A member with no group is left signed out, so that the next start shows the welcome screen again. */
+  /**
+   * A member with no group is left signed out, as a logout leaves them, so that the next start shows the welcome
+   * screen again: the keys and the typed password leave the device, the e-mail stays for the prefill.
+   */
   private async signOut(): Promise<void> {
     try {
       await this.storage.set(StorageKeys.loggedIn, 0);
       await this.awsCredentials.removeStoredCredentials();
+      await this.awsCredentials.forgetStoredPassword();
     } catch (err) {
       console.error('LoginPage: sign-out after an empty group list', describeFailure(err));
     }

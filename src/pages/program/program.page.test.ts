@@ -13,7 +13,7 @@ import { StorageKeys } from '../../core/storage-keys';
 import { ProgramCard } from '../../models/program-card';
 import { UserCard } from '../../models/user-card';
 import { GroupService } from '../../services/group.service';
-import { IN_NATIVE_SHELL } from '../../services/native/app-lifecycle';
+import { IN_NATIVE_SHELL } from '../../services/native/shell';
 import { PushService } from '../../services/push.service';
 import { SoundService } from '../../services/sound.service';
 import { TabService } from '../../services/tab.service';

@@ -29,7 +29,7 @@ import { ProgramCard } from '../../models/program-card';
 import { currentPointsOf } from '../../models/user-card';
 import { describeFailure } from '../../services/failure';
 import { GroupService } from '../../services/group.service';
-import { IN_NATIVE_SHELL } from '../../services/native/app-lifecycle';
+import { IN_NATIVE_SHELL } from '../../services/native/shell';
 import { StorageService } from '../../services/native/storage.service';
 import { NavigationService } from '../../services/navigation.service';
 import { PushService } from '../../services/push.service';

@@ -8,6 +8,7 @@ import { EventsService } from '../../services/events.service';
 import { GroupService } from '../../services/group.service';
 import { PushService } from '../../services/push.service';
 import { ApiService } from '../../services/api.service';
+import { ON_ANDROID } from '../../services/native/shell';
 import { TabService } from '../../services/tab.service';
 import { TAB_WITH_SLIDER_SELECTED, TabsPage } from './tabs.page';
 
@@ -36,10 +37,11 @@ async function open({ android = false, groupId = 7 } = {}) {
       ]),
       { provide: GroupService, useValue: { group: { id: groupId } } },
       { provide: ApiService, useValue: {} },
+      { provide: ON_ANDROID, useValue: android },
     ],
   });
-  const platform = TestBed.inject(Platform);
-  vi.spyOn(platform, 'is').mockImplementation((p) => android && p === 'android');
+  // An Android browser's user agent: only the shell's own platform makes the page act as on Android.
+  vi.spyOn(TestBed.inject(Platform), 'is').mockImplementation((p) => p === 'android');
   const harness = await RouterTestingHarness.create();
   // The tab bar navigates through the same controller; only the container restart is kept from happening.
   const nav = TestBed.inject(NavController);

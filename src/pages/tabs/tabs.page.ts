@@ -9,13 +9,14 @@ import {
   viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { IonBadge, IonTabBar, IonTabButton, IonTabs, NavController, Platform } from '@ionic/angular';
+import { IonBadge, IonTabBar, IonTabButton, IonTabs, NavController } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { TAB_SEGMENTS } from '../../app/app.routes';
 import { OfflineNotice } from '../../app/offline-notice';
 import { EventsService } from '../../services/events.service';
 import { GroupService } from '../../services/group.service';
 import { NavigationService } from '../../services/navigation.service';
+import { ON_ANDROID } from '../../services/native/shell';
 import { PushService } from '../../services/push.service';
 import { TabEntry, TabService } from '../../services/tab.service';
 
@@ -91,7 +92,7 @@ export class TabsPage implements OnInit, AfterViewInit {
   private readonly push = inject(PushService);
   private readonly groups = inject(GroupService);
   private readonly events = inject(EventsService);
-  private readonly platform = inject(Platform);
+  private readonly onAndroid = inject(ON_ANDROID);
   private readonly nav = inject(NavController);
   private readonly offlineNotice = inject(OfflineNotice);
 
@@ -164,7 +165,7 @@ export class TabsPage implements OnInit, AfterViewInit {
     const tabs = this.tabService;
     console.log(`TabsPage.programTabSelected(${tabs.currentTabIndex})`);
     // The very first selection of a run finds nothing recorded: it is simply the program tab being shown.
-    if (!this.platform.is('android') || tabs.nextTabIndex === undefined) {
+    if (!this.onAndroid || tabs.nextTabIndex === undefined) {
       this.recordSelection(tab);
       return;
     }

@@ -1,14 +1,13 @@
 import { Injectable } from '@angular/core';
 import { AppLauncher as LauncherPlugin } from '@capacitor/app-launcher';
 import { Capacitor } from '@capacitor/core';
+import { shellPlatform } from './shell';
 
 /** Hands addresses to the operating system: store pages, web pages, mail and phone links. */
 @Injectable({
   providedIn: 'root',
   useFactory: () =>
-    Capacitor.isNativePlatform()
-      ? new NativeAppLauncher(Capacitor.getPlatform())
-      : new WebAppLauncher(globalThis.window),
+    Capacitor.isNativePlatform() ? new NativeAppLauncher(shellPlatform()) : new WebAppLauncher(globalThis.window),
 })
 export abstract class AppLauncher {
   /** Android shows the Play Store; every other platform the App Store. */

@@ -6,19 +6,16 @@ import {
   type PendingLocalNotificationSchema,
 } from '@capacitor/local-notifications';
 
-import type { LocalNotice } from '../../models/local-notice';
+import { FIRST_FREE_NOTICE_ID, LAST_NOTICE_ID, type LocalNotice } from '../../models/local-notice';
 
 export type { LocalNotice } from '../../models/local-notice';
 
-// Ids the app chooses are 1000 × a group id + a position; notices without one get ids from far above that range,
-// still inside the 32-bit integer the plugin's native side keeps.
-const FIRST_FREE_ID = 2_000_000_000;
-const LAST_FREE_ID = 2_147_483_647;
-let nextFreeId = FIRST_FREE_ID;
+// Notices without an id of their own (chat notices) take one from the free range, which program notices never enter.
+let nextFreeId = FIRST_FREE_NOTICE_ID;
 
 function freeId(): number {
   const id = nextFreeId;
-  nextFreeId = id >= LAST_FREE_ID ? FIRST_FREE_ID : id + 1;
+  nextFreeId = id >= LAST_NOTICE_ID ? FIRST_FREE_NOTICE_ID : id + 1;
   return id;
 }
 

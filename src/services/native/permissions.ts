@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { Camera } from '@capacitor/camera';
-import { Capacitor } from '@capacitor/core';
 import { Filesystem } from '@capacitor/filesystem';
 import { PushMessaging } from './push-messaging';
+import { onAndroidShell } from './shell';
 
 /**
  * The Android runtime permissions the app asks for, by what each action needs. The two storage names stand for
@@ -28,9 +28,7 @@ export interface PermissionAnswer {
 @Injectable({
   providedIn: 'root',
   useFactory: () =>
-    Capacitor.getPlatform() === 'android'
-      ? new NativeAndroidPermissions(inject(PushMessaging))
-      : new NoAndroidPermissions(),
+    onAndroidShell() ? new NativeAndroidPermissions(inject(PushMessaging)) : new NoAndroidPermissions(),
 })
 export abstract class AndroidPermissions {
   readonly PERMISSION = ANDROID_PERMISSION;

@@ -1,10 +1,9 @@
-// The records of the REST routes, typed over the fixture's collections, and the views the routes answer with.
+// The records of the REST routes and the chat, typed over the fixture's collections, and the views they answer
+// with. It stands below both, so neither reaches into the other for its data.
 // Fixture dates are written relative to when the data was loaded ("now-10d", "unix:now+20d"), so that the demo
 // programs stay under way whenever the backend runs; they are fixed once per load, so repeated reads agree.
-import type { Request, Response } from 'express';
-import { replyError, type MemberRequest } from '../api.ts';
-import type { Fixture, Member, Store } from '../store.ts';
-import { queryNumber } from './validate.ts';
+import type { Request } from 'express';
+import type { Fixture, Member, Store } from './store.ts';
 
 export type ProgramType = 'GROWTH' | 'CHALLENGE';
 export type CardType = 'LOBBY' | 'PROGRAM' | 'REWARD';
@@ -263,23 +262,6 @@ export function groupsOf(data: Data, identityId: string): GroupRecord[] {
 /** The member's group with this id, or undefined when there is none or the member is not in it. */
 export function memberGroup(data: Data, identityId: string, groupId: number): GroupRecord | undefined {
   return data.groups.find((g) => g.id === groupId && g.members.includes(identityId));
-}
-
-/** The signer's group named by the `groupid` query, or undefined once a 400 or 404 has been answered. */
-export function queriedGroup(
-  store: Store,
-  req: MemberRequest,
-  res: Response,
-): { data: Data; group: GroupRecord } | undefined {
-  const groupId = queryNumber(res, req.query, 'groupid');
-  if (groupId === undefined) return undefined;
-  const data = dataOf(store);
-  const group = memberGroup(data, req.identityId, groupId);
-  if (!group) {
-    replyError(res, 404, 'No such group for this member');
-    return undefined;
-  }
-  return { data, group };
 }
 
 export function programOf(data: Data, group: GroupRecord): ProgramRecord | undefined {

@@ -1,0 +1,128 @@
+/* global localStorage, window -- the callbacks of page.evaluate run in the browser */
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, it } from 'node:test';
+import { artifacts, useBackendAndBrowser } from './harness.mjs';
+
+// The seeded demo member, in three groups: with none chosen yet, the start-up opens the container on the hub.
+const LEA = { email: 'demo@kuvo.example', password: 'Demo-2024!' };
+
+async function picture(page, name) {
+  mkdirSync(artifacts, { recursive: true });
+  await page.screenshot({ path: join(artifacts, `navigation-${name}.png`), animations: 'disabled' });
+}
+
+/** The profile fetch probes for the member's picture; Léa has none. */
+function allowAvatarProbe(allowProblem) {
+  allowProblem(/HTTP 404: GET .*\/avatars\//);
+  allowProblem(/Failed to load resource: the server responded with a status of 404/);
+}
+
+/** Signs Léa in from the welcome screen and waits for the hub of her groups. */
+async function signIn(page) {
+  await page.goto('/');
+  await page.locator('page-welcome .login-button').click();
+  const form = page.locator('page-login form');
+  await form.locator('input[autocomplete="email"]').fill(LEA.email);
+  await form.locator('input[autocomplete="current-password"]').fill(LEA.password);
+  await form.locator('button[type="submit"]').click();
+  await hub(page);
+}
+
+async function hub(page) {
+  await page.waitForURL(/\/menu\/hub$/);
+  await page.locator('page-menu page-hub').waitFor({ state: 'visible' });
+}
+
+/** The pages of the root navigator, bottom first. */
+function stack(page) {
+  return page
+    .locator('app-root ion-app > ion-router-outlet > .ion-page')
+    .evaluateAll((els) => els.map((el) => el.localName));
+}
+
+const local = useBackendAndBrowser();
+
+describe('deep links', () => {
+  // Each address is loaded afresh, as a link from outside opens the app; the stored session decides who it is for.
+  const cases = [
+    { segment: 'profile-test', signedIn: true, opens: 'page-profile-test', under: 'page-menu' },
+    { segment: 'profile-username', signedIn: true, opens: 'page-profile-username', under: 'page-menu' },
+    { segment: 'login', signedIn: true, opens: null, under: 'page-menu' },
+    { segment: 'profile-test', signedIn: false, opens: null, under: 'page-welcome' },
+    { segment: 'login', signedIn: false, opens: 'page-login', under: 'page-welcome' },
+    { segment: 'register', signedIn: false, opens: 'page-register', under: 'page-welcome' },
+    { segment: 'nowhere', signedIn: false, opens: null, under: 'page-welcome' },
+  ];
+  for (const { segment, signedIn, opens, under } of cases) {
+    const who = signedIn ? 'a signed-in member' : 'nobody signed in';
+    it(`/${segment} for ${who} ${opens ? `opens ${opens} over ${under}` : `keeps ${under}`}`, async (t) => {
+      await local.withPage(t, {}, async ({ page, problems, allowProblem }) => {
+        allowAvatarProbe(allowProblem);
+        if (signedIn) await signIn(page);
+        await page.goto(`/${segment}?from=mail`);
+        if (opens) {
+          await page.locator(opens).waitFor({ state: 'visible' });
+          await page.waitForURL(new RegExp(`/${segment}\\?from=mail$|/${segment}$`));
+          assert.deepEqual(await stack(page), [under, opens]);
+          assert.equal(await page.locator(`${opens} ion-back-button`).isVisible(), true);
+        } else {
+          await page.locator(under).waitFor({ state: 'visible' });
+          if (signedIn) await hub(page);
+          else await page.waitForURL(/\/welcome$/);
+          assert.deepEqual(await stack(page), [under]);
+        }
+        assert.deepEqual(problems, []);
+      });
+    });
+  }
+
+  it('back from a page opened by its address shows the page the start-up chose, filled', async (t) => {
+    await local.withPage(t, {}, async ({ page, problems, allowProblem }) => {
+      allowAvatarProbe(allowProblem);
+      await signIn(page);
+      await page.goto('/profile-test');
+      const opened = page.locator('page-profile-test');
+      await opened.waitFor({ state: 'visible' });
+      await picture(page, 'profile-test-over-the-hub');
+      await opened.locator('ion-back-button').click();
+      await opened.waitFor({ state: 'detached' });
+      await hub(page);
+      assert.deepEqual(await stack(page), ['page-menu']);
+      assert.deepEqual(problems, []);
+    });
+  });
+
+  it("opens the page of an address the shell opens the app with, through the wrapper's URL-open event", async (t) => {
+    await local.withPage(t, {}, async ({ page, problems, allowProblem }) => {
+      allowAvatarProbe(allowProblem);
+      await signIn(page);
+      await page.evaluate(() => window.kuvoTest.openUrl('kuvo://login'));
+      await page.evaluate(() => window.kuvoTest.openUrl('kuvo://app/profile-username'));
+      await page.locator('page-profile-username').waitFor({ state: 'visible' });
+      assert.deepEqual(await stack(page), ['page-menu', 'page-profile-username']);
+      assert.deepEqual(problems, []);
+    });
+  });
+});
+
+describe("a member's pages", () => {
+  it("are not reached when signed out: back after a logout lands on the welcome screen, not the member's hub", async (t) => {
+    await local.withPage(t, {}, async ({ page, problems, allowProblem }) => {
+      allowAvatarProbe(allowProblem);
+      await signIn(page);
+      await page.evaluate(() => window.kuvoTest.requestLogout());
+      await page.waitForURL(/\/login$/);
+      await page.locator('page-login button[type="submit"]').waitFor({ state: 'visible' });
+      await page.goBack();
+      await page.waitForURL(/\/welcome$/);
+      await page.locator('page-welcome .login-button').waitFor({ state: 'visible' });
+      assert.deepEqual(await stack(page), ['page-welcome']);
+      assert.equal(await page.locator('page-menu, page-hub').count(), 0);
+      assert.equal(await page.evaluate(() => localStorage.getItem('kuvo:logged_in')), '0');
+      await picture(page, 'back-after-logout');
+      assert.deepEqual(problems, []);
+    });
+  });
+});
