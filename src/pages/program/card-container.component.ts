@@ -43,7 +43,7 @@ export class CardContainerComponent implements OnChanges {
   @Input() isLocked = false;
   @Input() completed = false;
   @Input() isExpired = false;
-  @Input() isActivity? = false;
+  @Input() isActivity: boolean | undefined = false;
 
   shouldDislayStarIcon = false;
   shouldDisplayExpiredIcon = false;
