@@ -1,6 +1,7 @@
 /* global document, localStorage, window, getComputedStyle, DOMMatrix -- the callbacks of page.evaluate run in the browser */
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+import { standIns } from './cards.mjs';
 import { keepPicture, signInThroughScreens, useBackendAndBrowser } from './harness.mjs';
 
 const LEA = { email: 'demo@kuvo.example', password: 'Demo-2024!' };
@@ -119,6 +120,76 @@ describe('the program tab in Chromium against the local backend', () => {
       });
     });
   }
+
+  it('a card completed from its tile moves its tile and the header; a child card going to the chat opens the chat tab', async (t) => {
+    await local.backend.admin('reset');
+    await local.withPage(t, {}, async (session) => {
+      const { page, problems } = session;
+      await recordMoves(session);
+      // The card lists reach the video services: answered locally as well.
+      const outside = await standIns(session.context, local.backend.url);
+      await signedIn(page, LEA);
+      const header = page.locator('page-program header');
+      const lists = page.locator('ion-modal card-list');
+      const button = (label) => lists.last().locator('card-button ion-button', { hasText: label });
+
+      // In the challenge, Days 5-7 is the card to do: rated from its tile, it earns all its points at once. A swipe
+      // to the next card and back comes first, as a member looks around.
+      await relaunchOn(page, 102);
+      assert.equal(await text(header.locator('.member-points')), '3');
+      const slider = page.locator('page-program swiper-container');
+      const box = await slider.boundingBox();
+      const swipe = async (from, to, index) => {
+        await page.mouse.move(box.x + from, box.y + box.height / 2);
+        await page.mouse.down();
+        await page.mouse.move(box.x + to, box.y + box.height / 2, { steps: 8 });
+        await page.mouse.up();
+        await page.waitForFunction((i) => {
+          const swiper = document.querySelector('page-program swiper-container').swiper;
+          return swiper.activeIndex === i && !swiper.animating;
+        }, index);
+      };
+      await swipe(box.width - 40, 60, 4);
+      await swipe(60, box.width - 40, 3);
+      const ladder = tile(page, 'Days 5–7 · Side Plank Ladder');
+      assert.equal(await text(ladder.locator('.points-value')), '0/3');
+      await ladder.locator('card-container').click();
+      await button('How did it go?').click();
+      const rating = page.locator('rating-comment');
+      await rating.locator('label[data-rating="4"]').click();
+      await rating.locator('ion-button.save-rating').click();
+      await lists.waitFor({ state: 'detached' });
+      // Earned in full: the check mark shows over the tab for a second, then leaves.
+      const mark = page.locator('ion-modal success-check-mark');
+      await mark.waitFor();
+      await mark.waitFor({ state: 'detached' });
+      assert.equal(await text(ladder.locator('.points-value')), '3/3');
+      assert.equal(await ladder.locator('.completed-mark').count(), 1);
+      assert.equal(await text(header.locator('.member-points')), '6');
+      await page.goto('/');
+      await settledProgram(page);
+      assert.equal(await text(tile(page, 'Days 5–7 · Side Plank Ladder').locator('.points-value')), '3/3');
+      assert.equal(await text(header.locator('.member-points')), '6');
+
+      // In the growth program, a child card of Fuel Your Body asks for the chat: both lists close, the chat tab
+      // shows, and the child's points are in the tile and the header.
+      await relaunchOn(page, 101);
+      const fuel = tile(page, 'Fuel Your Body');
+      await fuel.locator('card-container').click();
+      await lists.first().locator('.children ion-item', { hasText: 'Hydration Habits' }).click();
+      await page.waitForFunction(() => document.querySelectorAll('ion-modal card-list').length === 2);
+      await button('Share your bottle trick').click();
+      await page.waitForURL(/\/menu\/tabs\/chat$/);
+      await lists.first().waitFor({ state: 'detached' });
+      await page.locator('page-tabs ion-tab-button').nth(1).click();
+      await page.waitForURL(/\/menu\/tabs\/program$/);
+      assert.equal(await text(fuel.locator('.points-value')), '4/7');
+      assert.equal(await text(header.locator('.member-points')), '10');
+      assert.equal(await page.locator('ion-modal success-check-mark').count(), 0);
+      assert.deepEqual(outside, []);
+      assert.deepEqual(problems, []);
+    });
+  });
 
   it('fr: the challenge lands on its last unlocked card past a hidden one, with the circle and the days left', async (t) => {
     await local.backend.admin('reset');

@@ -19,10 +19,11 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { Platform } from '@ionic/angular/platform';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { delay, distinctUntilChanged, EMPTY, map, startWith, switchMap } from 'rxjs';
-import { isGoToChat, openCardList } from '../../components/card-list/open-card-list';
+import { openCardList } from '../../components/card-list/open-card-list';
 import { HeaderComponent } from '../../components/header/header.component';
 import { showSuccessCheckMark } from '../../components/success-check-mark/show-success-check-mark';
 import { AppService } from '../../core/app.service';
+import { isGoToChat } from '../../models/card-action';
 import { StorageKeys } from '../../core/storage-keys';
 import { EMPTY_GROUP_ID, Group } from '../../models/group';
 import { ProgramCard } from '../../models/program-card';
@@ -230,7 +231,8 @@ export class ProgramPage implements OnInit, AfterViewInit {
     try {
       const result = await openCardList(this.modals, { cardList: card, parentModal: true });
       const goToChat = isGoToChat(result);
-      const returned = goToChat ? result.cardList : result;
+      // The card list hands back the very card it was given.
+      const returned = (goToChat ? result.cardList : result) as ProgramCard | null | undefined;
       if (returned && Array.isArray(returned.children)) {
         const before = { ...returned };
         returned.currentPoints = currentPointsOf(returned, returned.children);
