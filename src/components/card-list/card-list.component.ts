@@ -72,6 +72,7 @@ import { AudioPlayerComponent } from '../audio-player/audio-player.component';
 import { openCardQuestionnaire } from '../card-questionnaire/open-card-questionnaire';
 import { openRatingComment } from '../rating-comment/open-rating';
 import { CardButtonComponent } from './card-button.component';
+import { showSuccessCheckMark } from '../success-check-mark/show-success-check-mark';
 import { CloseButtonComponent } from './close-button.component';
 
 export type { CardListResult, GoToChatRequest } from '../../models/card-action';
@@ -97,8 +98,6 @@ export const CLOSE_DELAY_MS = 500;
 /** The vibration of the feedback, and how long after the sound it starts. */
 export const VIBRATION_MS = 100;
 export const VIBRATION_DELAY_MS = 100;
-/** How long the check mark of a card fully earned stays. */
-export const CHECK_MARK_MS = 1000;
 /** The file a card's document is downloaded to; each download replaces the last. */
 export const DOWNLOAD_FILE = 'download.pdf';
 
@@ -562,12 +561,7 @@ export class CardListComponent implements OnInit, AfterViewInit, OnDestroy {
   /** The check mark of a card fully earned, with its sound, for one second. */
   private async celebrate(): Promise<void> {
     try {
-      const { SuccessCheckMarkComponent, SUCCESS_CHECK_MARK_MODAL } =
-        await import('../success-check-mark/success-check-mark.component');
-      const mark = await this.modals.create({ component: SuccessCheckMarkComponent, ...SUCCESS_CHECK_MARK_MODAL });
-      await mark.present();
-      this.sound.success.play();
-      setTimeout(() => void mark.dismiss(), CHECK_MARK_MS);
+      await showSuccessCheckMark(this.modals, this.sound.success);
     } catch (e) {
       console.error('The check mark did not show', describeFailure(e));
     }
