@@ -1,8 +1,8 @@
 /* global document, localStorage -- the callbacks of page.evaluate run in the browser */
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { closeTop, LEA, lists, standIns } from './cards.mjs';
-import { keepPicture, useBackendAndBrowser } from './harness.mjs';
+import { closeTop, LEA, lists } from './cards.mjs';
+import { keepPicture, signInThroughScreens, useBackendAndBrowser } from './harness.mjs';
 
 // Léa is in three groups, all started; she has 8 points in the growth group "Spring Reset Lyon", started ten days
 // ago, whose rewards cover every lock rule. Sam's "Summer Run Club" starts in three days and has no rewards.
@@ -33,24 +33,6 @@ const TEXTS = {
 
 const local = useBackendAndBrowser();
 
-/** The profile fetch and the header probe for the member's picture; neither Léa nor Sam has one. */
-function allowAvatarProbe(allowProblem) {
-  allowProblem(/HTTP 404: GET .*\/avatars\//);
-  allowProblem(/Failed to load resource: the server responded with a status of 404/);
-}
-
-/** Signs in from the welcome screen, as a member does, and waits for the hub's tiles. */
-async function signInToHub(page, login) {
-  await page.goto('/');
-  await page.locator('page-welcome .login-button').click();
-  const form = page.locator('page-login form');
-  await form.locator('input[autocomplete="email"]').fill(login.email);
-  await form.locator('input[autocomplete="current-password"]').fill(login.password);
-  await form.locator('button[type="submit"]').click();
-  await page.waitForURL(/\/menu\/hub$/);
-  await page.locator('page-hub .group-tile').first().waitFor();
-}
-
 /** Each tile's name and status line. */
 const hubTiles = (page) =>
   page
@@ -76,6 +58,21 @@ const rewardTiles = (page) =>
 const activeReward = (page) =>
   page.evaluate(() => document.querySelector('page-rewards swiper-container').swiper.activeIndex);
 
+/** Swipes the rewards slider one tile on, as a finger does, and waits until the move has ended. */
+async function swipeToNext(page) {
+  const before = await activeReward(page);
+  const box = await page.locator('page-rewards swiper-container').boundingBox();
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width * 0.8, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * 0.2, y, { steps: 8 });
+  await page.mouse.up();
+  await page.waitForFunction((n) => {
+    const swiper = document.querySelector('page-rewards swiper-container').swiper;
+    return swiper.activeIndex === n + 1 && !swiper.animating;
+  }, before);
+}
+
 /** Chooses a tab and waits until its page is the one shown. */
 async function chooseTab(page, segment) {
   await page.locator(`page-tabs ion-tab-button#tab-button-${segment}`).click();
@@ -87,10 +84,10 @@ describe('the hub and the rewards tab', () => {
   for (const [lang, texts] of Object.entries(TEXTS)) {
     it(`in ${lang}: from the hub to a group's rewards, locked and open, and back to the hub by a fresh start`, async (t) => {
       await local.backend.admin('reset');
-      await local.withPage(t, { locale: texts.locale }, async ({ page, context, problems, allowProblem }) => {
-        allowAvatarProbe(allowProblem);
-        const outside = await standIns(context, local.backend.url);
-        await signInToHub(page, LEA);
+      await local.withPage(t, { locale: texts.locale }, async (session) => {
+        const { page, problems } = session;
+        await signInThroughScreens(session, LEA);
+        await page.locator('page-hub .group-tile').first().waitFor();
         const hub = page.locator('page-hub');
         assert.equal((await hub.locator('.welcome-title').innerText()).trim(), texts.welcome);
         assert.equal((await hub.locator('.welcome-select').innerText()).trim(), texts.select);
@@ -99,7 +96,6 @@ describe('the hub and the rewards tab', () => {
           ['Core Crew', texts.started],
           ['Leaders Circle', texts.started],
         ]);
-        await page.waitForLoadState('networkidle');
         await keepPicture(page, `hub-${lang}`);
 
         await hub.locator('.group-tile', { hasText: 'Spring Reset Lyon' }).click();
@@ -118,14 +114,18 @@ describe('the hub and the rewards tab', () => {
         await page.waitForLoadState('networkidle');
         await keepPicture(page, `rewards-${lang}-open`);
 
-        // A locked reward opens nothing; its tile says what is missing.
-        const streak = rewards.locator('reward-container', { hasText: 'Two-Week Streak' });
-        await streak.click();
+        // A locked reward, swiped into view, opens nothing; its tile says what is missing.
+        await swipeToNext(page);
+        await swipeToNext(page);
         await page.waitForFunction(
           () => document.querySelector('page-rewards swiper-container').swiper.activeIndex === 2,
         );
+        const streak = rewards.locator('swiper-slide.swiper-slide-active reward-container');
+        assert.equal((await streak.locator('.reward-title').innerText()).trim(), 'Two-Week Streak');
         await keepPicture(page, `rewards-${lang}-locked`);
-        await streak.click();
+        // Marked disabled for assistive technology, it still takes the member's tap.
+        await streak.click({ force: true });
+        await page.waitForLoadState('networkidle');
         assert.equal(await lists(page).count(), 0);
         assert.equal((await streak.locator('.locked-reason').innerText()).trim(), texts.days(4));
 
@@ -152,7 +152,6 @@ describe('the hub and the rewards tab', () => {
         await page.waitForURL(/\/menu\/hub$/);
         await page.locator('page-hub .group-tile').first().waitFor();
         assert.equal(await page.locator('page-tabs').count(), 0);
-        assert.deepEqual(outside, []);
         assert.deepEqual(problems, []);
       });
     });
@@ -161,10 +160,10 @@ describe('the hub and the rewards tab', () => {
   it('a group that starts later shows its count of days, and a group without rewards says so', async (t) => {
     await local.backend.admin('reset');
     for (const [lang, texts] of Object.entries(TEXTS)) {
-      await local.withPage(t, { locale: texts.locale }, async ({ page, context, problems, allowProblem }) => {
-        allowAvatarProbe(allowProblem);
-        const outside = await standIns(context, local.backend.url);
-        await signInToHub(page, SAM);
+      await local.withPage(t, { locale: texts.locale }, async (session) => {
+        const { page, problems } = session;
+        await signInThroughScreens(session, SAM);
+        await page.locator('page-hub .group-tile').first().waitFor();
         // Three days ahead as the seed was loaded, a little less by now: two whole days.
         assert.deepEqual(await hubTiles(page), [
           ['Core Crew', texts.started],
@@ -179,7 +178,6 @@ describe('the hub and the rewards tab', () => {
         assert.equal(await page.locator('page-rewards swiper-slide').count(), 0);
         await page.waitForLoadState('networkidle');
         await keepPicture(page, `rewards-${lang}-none`);
-        assert.deepEqual(outside, []);
         assert.deepEqual(problems, []);
       });
     }

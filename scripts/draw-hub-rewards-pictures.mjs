@@ -1,15 +1,8 @@
 // Draws the pictures of the hub and the rewards tab in the app's flat style (never photographs): the partner logo
 // of the hub's header and the "no rewards" card in English and French, rendered by Chromium as PNG; and the seed's
 // reward pictures. Run it again after changing a drawing: node scripts/draw-hub-rewards-pictures.mjs
-import { spawnSync } from 'node:child_process';
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
-import { launchBrowser } from '../e2e/harness.mjs';
-
-const root = resolve(import.meta.dirname, '..');
-const imgs = join(root, 'src', 'assets', 'imgs');
-const cards = join(root, 'backend', 'public-bucket', 'assets', 'cards');
-const FONT = "'Helvetica Neue', Roboto, Arial, sans-serif";
+import { join } from 'node:path';
+import { cards, FONT, imgs, phoneCard, seedPicture, shrink, SQUARE_FRAME, withPngs, write } from './draw-tools.mjs';
 
 /** The partner's logo: a rounded teal mark holding a ringed "Q", then the word in the theme's dark teal. */
 const LOGO = `<svg xmlns="http://www.w3.org/2000/svg" width="232" height="80" viewBox="0 0 232 80">
@@ -28,14 +21,7 @@ function noRewardsCard({ title, subtitle }) {
           `<text x="350" y="${y + i * gap}" font-size="${size}" font-weight="${weight}" text-anchor="middle" fill="${fill}">${line}</text>`,
       )
       .join('\n    ');
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="700" height="1200" viewBox="0 0 700 1200">
-  <defs>
-    <linearGradient id="bg" x1="0" y1="0" x2="0.6" y2="1"><stop offset="0" stop-color="#2a8f99"/><stop offset="1" stop-color="#164f56"/></linearGradient>
-  </defs>
-  <rect width="700" height="1200" fill="url(#bg)"/>
-  <circle cx="610" cy="120" r="230" fill="#fff" opacity="0.07"/>
-  <circle cx="70" cy="1130" r="300" fill="#fff" opacity="0.06"/>
-  <g transform="translate(350 440)">
+  return phoneCard(`  <g transform="translate(350 440)">
     <circle r="215" fill="#fff" opacity="0.1"/>
     <g fill="none" stroke="#fff" stroke-width="16" stroke-linecap="round" stroke-linejoin="round" stroke-dasharray="2 30" opacity="0.9">
       <path d="M-92 -150 H92 V-60 A92 92 0 0 1 -92 -60 Z"/>
@@ -52,21 +38,10 @@ function noRewardsCard({ title, subtitle }) {
   <g font-family="${FONT}">
     ${lines(title, 790, 52, 800, '#fff', 64)}
     ${lines(subtitle, 790 + title.length * 64 + 34, 32, 400, '#d7ecee', 44)}
-  </g>
-</svg>`;
+  </g>`);
 }
 
-/** A reward picture of the seed: a gradient, two soft circles and a white drawing in a 200 × 200 box, centred. */
-function rewardPicture([from, to], drawing) {
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="400" viewBox="0 0 400 400">
-  <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>
-  <rect width="400" height="400" fill="url(#g)"/>
-  <circle cx="340" cy="60" r="140" fill="#fff" opacity="0.08"/>
-  <circle cx="40" cy="380" r="180" fill="#fff" opacity="0.06"/>
-  <g transform="translate(76.0 76.0) scale(1.240)" fill="#fff" stroke="#fff" stroke-width="0" opacity="0.92">${drawing}</g>
-</svg>
-`;
-}
+const rewardPicture = (colours, drawing) => seedPicture(SQUARE_FRAME, colours, drawing);
 
 const REWARD_PICTURES = {
   // A gift with a bow: the welcome reward, open from the first day.
@@ -86,33 +61,9 @@ const REWARD_PICTURES = {
   ),
 };
 
-/**
- * A large gradient picture as a PNG of 128 dithered colours, a seventh of its full-colour size, when Python's
- * imaging library is at hand; otherwise it stays as Chromium drew it.
- */
-function shrink(path) {
-  const quantize =
-    'import sys; from PIL import Image; p = sys.argv[1]; ' +
-    'Image.open(p).convert("RGB").quantize(colors=128, dither=Image.Dither.FLOYDSTEINBERG).save(p, optimize=True)';
-  const done = spawnSync('python3', ['-c', quantize, path], { stdio: 'inherit' });
-  if (done.status !== 0) console.warn(`${path} kept in full colour (python3 with PIL not found)`);
-}
-
-function write(path, text) {
-  mkdirSync(dirname(path), { recursive: true });
-  writeFileSync(path, text);
-}
-
 for (const [name, svg] of Object.entries(REWARD_PICTURES)) write(join(cards, name), svg);
 
-const browser = await launchBrowser();
-try {
-  const page = await browser.newPage();
-  const png = async (svg, width, height, path) => {
-    await page.setViewportSize({ width, height });
-    await page.setContent(`<style>html,body{margin:0;background:transparent}</style>${svg}`);
-    write(path, await page.locator('svg').screenshot({ omitBackground: true }));
-  };
+await withPngs(async (png) => {
   await png(LOGO, 232, 80, join(imgs, 'QEX_logo@2x.png'));
   const none = {
     en: { title: ['No rewards yet'], subtitle: ['Your coach has not added', 'rewards to this group.'] },
@@ -123,6 +74,4 @@ try {
     await png(noRewardsCard(words), 700, 1200, path);
     shrink(path);
   }
-} finally {
-  await browser.close();
-}
+});

@@ -2,15 +2,8 @@
 // and French, the group picture of the header and the done mark of an ended program, rendered by Chromium where a
 // PNG is wanted; and the seed's pictures for the cards whose video gives no picture of its own. Run it again after
 // changing a drawing: node scripts/draw-program-pictures.mjs
-import { spawnSync } from 'node:child_process';
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
-import { launchBrowser } from '../e2e/harness.mjs';
-
-const root = resolve(import.meta.dirname, '..');
-const imgs = join(root, 'src', 'assets', 'imgs');
-const cards = join(root, 'backend', 'public-bucket', 'assets', 'cards');
-const FONT = "'Helvetica Neue', Roboto, Arial, sans-serif";
+import { join } from 'node:path';
+import { CARD_FRAME, cards, FONT, imgs, phoneCard, seedPicture, shrink, withPngs, write } from './draw-tools.mjs';
 
 /** The card being updated: a phone-sized card of the theme's teal, a card turning over arrows, and the words. */
 function updatingCard({ title, subtitle }) {
@@ -18,14 +11,7 @@ function updatingCard({ title, subtitle }) {
     (line, i) =>
       `<text x="350" y="${770 + i * 62}" font-size="50" font-weight="800" text-anchor="middle" fill="#fff">${line}</text>`,
   );
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="700" height="1200" viewBox="0 0 700 1200">
-  <defs>
-    <linearGradient id="bg" x1="0" y1="0" x2="0.6" y2="1"><stop offset="0" stop-color="#2a8f99"/><stop offset="1" stop-color="#164f56"/></linearGradient>
-  </defs>
-  <rect width="700" height="1200" fill="url(#bg)"/>
-  <circle cx="610" cy="120" r="230" fill="#fff" opacity="0.07"/>
-  <circle cx="70" cy="1130" r="300" fill="#fff" opacity="0.06"/>
-  <g transform="translate(350 430)">
+  return phoneCard(`  <g transform="translate(350 430)">
     <circle r="210" fill="#fff" opacity="0.1"/>
     <rect x="-92" y="-128" width="184" height="256" rx="26" fill="#fff"/>
     <rect x="-64" y="-92" width="128" height="78" rx="12" fill="#f29e4c"/>
@@ -45,8 +31,7 @@ function updatingCard({ title, subtitle }) {
   </g>
   <g fill="#fff" opacity="0.85">
     <circle cx="310" cy="1040" r="11"/><circle cx="350" cy="1040" r="11" opacity="0.6"/><circle cx="390" cy="1040" r="11" opacity="0.35"/>
-  </g>
-</svg>`;
+  </g>`);
 }
 
 /** Three members side by side on a light disc: the group, as the header shows it beside its points. */
@@ -66,17 +51,7 @@ const DONE = `<svg xmlns="http://www.w3.org/2000/svg" width="50" height="50" vie
   <path d="M20 14.5h13l-3.2 4.5 3.2 4.5H20z" fill="#f29e4c"/>
 </svg>`;
 
-/** A card picture of the seed: a gradient, two soft circles and a white drawing in a 200 × 200 box, centred. */
-function cardPicture([from, to], drawing) {
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="800" height="450" viewBox="0 0 800 450">
-  <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>
-  <rect width="800" height="450" fill="url(#g)"/>
-  <circle cx="680" cy="68" r="158" fill="#fff" opacity="0.08"/>
-  <circle cx="80" cy="428" r="202" fill="#fff" opacity="0.06"/>
-  <g transform="translate(260.5 85.5) scale(1.395)" fill="#fff" stroke="#fff" stroke-width="0" opacity="0.92">${drawing}</g>
-</svg>
-`;
-}
+const cardPicture = (colours, drawing) => seedPicture(CARD_FRAME, colours, drawing);
 
 const CARD_PICTURES = {
   // Days 5-7, a Vimeo video: a body held straight on one forearm, the other arm raised.
@@ -111,34 +86,10 @@ const CARD_PICTURES = {
   ),
 };
 
-/**
- * A large gradient picture as a PNG of 128 dithered colours, a seventh of its full-colour size, when Python's
- * imaging library is at hand; otherwise it stays as Chromium drew it.
- */
-function shrink(path) {
-  const quantize =
-    'import sys; from PIL import Image; p = sys.argv[1]; ' +
-    'Image.open(p).convert("RGB").quantize(colors=128, dither=Image.Dither.FLOYDSTEINBERG).save(p, optimize=True)';
-  const done = spawnSync('python3', ['-c', quantize, path], { stdio: 'inherit' });
-  if (done.status !== 0) console.warn(`${path} kept in full colour (python3 with PIL not found)`);
-}
-
-function write(path, text) {
-  mkdirSync(dirname(path), { recursive: true });
-  writeFileSync(path, text);
-}
-
 write(join(imgs, 'icons', 'done_program.svg'), `${DONE}\n`);
 for (const [name, svg] of Object.entries(CARD_PICTURES)) write(join(cards, name), svg);
 
-const browser = await launchBrowser();
-try {
-  const page = await browser.newPage();
-  const png = async (svg, width, height, path) => {
-    await page.setViewportSize({ width, height });
-    await page.setContent(`<style>html,body{margin:0;background:transparent}</style>${svg}`);
-    write(path, await page.locator('svg').screenshot({ omitBackground: true }));
-  };
+await withPngs(async (png) => {
   await png(GROUP, 160, 160, join(imgs, 'group.png'));
   const updating = {
     en: { title: ['Your program', 'is being updated'], subtitle: 'Back in a moment…' },
@@ -149,6 +100,4 @@ try {
     await png(updatingCard(words), 700, 1200, path);
     shrink(path);
   }
-} finally {
-  await browser.close();
-}
+});

@@ -1,3 +1,4 @@
+import { InjectionToken } from '@angular/core';
 import type { SwiperContainer } from 'swiper/element';
 import { register } from 'swiper/element';
 
@@ -50,3 +51,9 @@ export const createSlider: SliderFactory = (element, { initialSlide, keyboard })
     update: () => container.swiper?.update(),
   };
 };
+
+/** How the sliding tabs build their slides control; tests give a stand-in. */
+export const SLIDER_FACTORY = new InjectionToken<SliderFactory>('the slides control', {
+  providedIn: 'root',
+  factory: () => createSlider,
+});

@@ -24,42 +24,14 @@ import { childCard, userCard } from '../../testing/user-cards';
 import { programCard } from '../../testing/program-cards';
 import { openCardList } from '../../components/card-list/open-card-list';
 import { showSuccessCheckMark } from '../../components/success-check-mark/show-success-check-mark';
-import { ProgramPage, PROGRAM_SLIDER } from './program.page';
-import { SliderOptions, SlidesControl } from './slider';
+import { SLIDER_FACTORY, SliderOptions } from '../../components/slider/slider';
+import { FakeSlider } from '../../testing/fake-slider';
+import { ProgramPage } from './program.page';
 
 const DAY = 86_400_000;
 const NOW = new Date('2024-06-10T12:00:00Z').getTime();
 const DONE = '2024-06-01T10:00:00Z';
 const GROUP = 7;
-
-/** The slides control as the page drives it: it counts the slides drawn and keeps every move asked for. */
-class FakeSlider implements SlidesControl {
-  readonly moves: number[] = [];
-  readonly initialSlide: number;
-  activeIndex: number | undefined;
-  updates = 0;
-
-  constructor(
-    private readonly element: HTMLElement,
-    options: SliderOptions,
-  ) {
-    this.initialSlide = options.initialSlide;
-    this.activeIndex = options.initialSlide;
-  }
-
-  get slideCount(): number {
-    return this.element.querySelectorAll('swiper-slide').length;
-  }
-
-  slideTo(index: number): void {
-    this.moves.push(index);
-    this.activeIndex = index;
-  }
-
-  update(): void {
-    this.updates++;
-  }
-}
 
 /** A modal as the page sees it; `close` plays its closing with a result. */
 interface Opened {
@@ -141,7 +113,7 @@ describe('ProgramPage', () => {
       { provide: PushService, useValue: { registerDevice: vi.fn().mockResolvedValue(undefined) } },
       { provide: SoundService, useValue: { success: { play: sound }, ding: { play: vi.fn() } } },
       {
-        provide: PROGRAM_SLIDER,
+        provide: SLIDER_FACTORY,
         useValue: (element: HTMLElement, options: SliderOptions) => (slider = new FakeSlider(element, options)),
       },
       { provide: IN_NATIVE_SHELL, useValue: setup.inShell ?? false },

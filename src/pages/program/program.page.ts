@@ -7,7 +7,6 @@ import {
   DestroyRef,
   ElementRef,
   inject,
-  InjectionToken,
   NgZone,
   OnInit,
   viewChild,
@@ -37,17 +36,11 @@ import { PushService } from '../../services/push.service';
 import { SoundService } from '../../services/sound.service';
 import { SpinnerService } from '../../services/spinner.service';
 import { TabService } from '../../services/tab.service';
+import { SLIDER_FACTORY, SlidesControl } from '../../components/slider/slider';
 import { CardContainerComponent } from './card-container.component';
 import { ImageCardComponent } from './image-card.component';
 import { countedCards, slideCards, slideIndexOf } from './slides';
-import { createSlider, SliderFactory, SlidesControl } from './slider';
 import { VideoCardComponent } from './video-card.component';
-
-/** How the page builds its slides control; tests give a stand-in. */
-export const PROGRAM_SLIDER = new InjectionToken<SliderFactory>('the program slider', {
-  providedIn: 'root',
-  factory: () => createSlider,
-});
 
 export const CHAT_TAB = 0;
 export const PROGRAM_TAB = 1;
@@ -99,7 +92,7 @@ export class ProgramPage implements OnInit, AfterViewInit {
   private readonly sound = inject(SoundService);
   private readonly app = inject(AppService);
   private readonly inShell = inject(IN_NATIVE_SHELL);
-  private readonly makeSlider = inject(PROGRAM_SLIDER);
+  private readonly makeSlider = inject(SLIDER_FACTORY);
   private readonly zone = inject(NgZone);
   private readonly changes = inject(ChangeDetectorRef);
   private readonly destroyRef = inject(DestroyRef);

@@ -1,9 +1,11 @@
+import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
-import { SliderOptions } from '../../components/slider/slider';
+import { HeaderComponent } from '../../components/header/header.component';
+import { SLIDER_FACTORY, SliderOptions } from '../../components/slider/slider';
 import { CardItem } from '../../models/card-item';
 import { ProgramCard } from '../../models/program-card';
 import { EventsService } from '../../services/events.service';
@@ -15,7 +17,7 @@ import { FakeSlider } from '../../testing/fake-slider';
 import { FakeStorageService } from '../../testing/fake-storage';
 import { programCard } from '../../testing/program-cards';
 import { useAppTranslations } from '../../testing/translations';
-import { RewardsPage, REWARDS_SLIDER } from './rewards.page';
+import { RewardsPage } from './rewards.page';
 
 const NOW = new Date('2024-06-10T12:00:00Z').getTime();
 const DAY = 86_400_000;
@@ -35,6 +37,10 @@ function reward(indx: number, thresholds: Partial<ProgramCard> = {}): ProgramCar
     ...thresholds,
   });
 }
+
+/** The group header has tests of its own; here it only takes its place. */
+@Component({ selector: 'header', template: '' })
+class StubHeader {}
 
 /** The group service as the page reads it: the group's rewards, its days since the start and the points. */
 class FakeGroups {
@@ -78,11 +84,12 @@ async function open({ rewards = [], points, daysStarted = 10, lang = 'en' }: Opt
       { provide: StorageService, useValue: new FakeStorageService() },
       { provide: ModalController, useValue: modals },
       {
-        provide: REWARDS_SLIDER,
+        provide: SLIDER_FACTORY,
         useValue: (element: HTMLElement, options: SliderOptions) => (slider = new FakeSlider(element, options)),
       },
     ],
   });
+  TestBed.overrideComponent(RewardsPage, { remove: { imports: [HeaderComponent] }, add: { imports: [StubHeader] } });
   useAppTranslations(lang);
   const fixture = TestBed.createComponent(RewardsPage);
   fixture.detectChanges();

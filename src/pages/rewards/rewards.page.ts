@@ -8,7 +8,6 @@ import {
   DestroyRef,
   ElementRef,
   inject,
-  InjectionToken,
   Injector,
   NgZone,
   OnInit,
@@ -18,10 +17,11 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { DomSanitizer } from '@angular/platform-browser';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { createSlider, SliderFactory, SlidesControl } from '../../components/slider/slider';
+import { openCardList } from '../../components/card-list/open-card-list';
+import { HeaderComponent } from '../../components/header/header.component';
+import { SLIDER_FACTORY, SlidesControl } from '../../components/slider/slider';
 import { StorageKeys } from '../../core/storage-keys';
 import {
   DAYS_LEFT_KEY,
@@ -42,12 +42,6 @@ import { TabService } from '../../services/tab.service';
 import { REWARDS_TAB, TAB_WITH_SLIDER_SELECTED } from '../tabs/tabs.page';
 import { RewardContainerComponent } from './reward-container.component';
 
-/** How the page builds its slides control; tests give a stand-in. */
-export const REWARDS_SLIDER = new InjectionToken<SliderFactory>('the rewards slider', {
-  providedIn: 'root',
-  factory: () => createSlider,
-});
-
 /**
  * The rewards tab: under the group header, the group's rewards as a slider of tiles, the open ones first. A locked
  * tile says what is still missing; an open one opens the card list on the reward's content.
@@ -55,7 +49,7 @@ export const REWARDS_SLIDER = new InjectionToken<SliderFactory>('the rewards sli
 @Component({
   selector: 'page-rewards',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonContent, TranslatePipe, RewardContainerComponent],
+  imports: [IonHeader, IonContent, TranslatePipe, HeaderComponent, RewardContainerComponent],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './rewards.page.html',
   styleUrl: './rewards.page.scss',
@@ -81,7 +75,7 @@ export class RewardsPage implements OnInit, AfterViewInit {
   private readonly spinner = inject(SpinnerService);
   private readonly tabs = inject(TabService);
   private readonly events = inject(EventsService);
-  private readonly makeSlider = inject(REWARDS_SLIDER);
+  private readonly makeSlider = inject(SLIDER_FACTORY);
   private readonly zone = inject(NgZone);
   private readonly injector = inject(Injector);
   private readonly changes = inject(ChangeDetectorRef);
@@ -160,13 +154,7 @@ export class RewardsPage implements OnInit, AfterViewInit {
     if (reward.isLocked || this.cardListOpen) return;
     this.cardListOpen = true;
     try {
-      const { CardListComponent } = await import('../../components/card-list/card-list.component');
-      const modal = await this.modals.create({
-        component: CardListComponent,
-        componentProps: { cardList: reward, context: 'rewards' },
-      });
-      await modal.present();
-      await modal.onDidDismiss();
+      await openCardList(this.modals, { cardList: reward, context: 'rewards' });
     } catch (err) {
       console.error('RewardsPage.openCardList', describeFailure(err));
     } finally {
