@@ -100,6 +100,10 @@ export async function openPage(
   const context = await browser.newContext({ locale, baseURL, viewport, ...(timezoneId ? { timezoneId } : {}) });
   if (baseURL) await keepToOrigin(context, new URL(baseURL).origin);
   const page = await context.newPage();
+  const settled = new Set();
+  settledRequests.set(page, settled);
+  page.on('requestfinished', (req) => settled.add(req.url()));
+  page.on('requestfailed', (req) => settled.add(req.url()));
   const problems = [];
   const allowed = [];
   const keep = (text) => !allowed.some((re) => re.test(text)) && problems.push(text);
@@ -134,8 +138,33 @@ export async function signInThroughScreens({ page, allowProblem }, { email, pass
   await form.locator('input[autocomplete="email"]').fill(email);
   await form.locator('input[autocomplete="current-password"]').fill(password);
   await form.locator('button[type="submit"]').click();
-  await page.locator('page-hub').waitFor();
-  await page.waitForLoadState('networkidle');
+  await hubSettled(page);
+}
+
+/** The addresses each page has finished or failed to load, across its documents. */
+const settledRequests = new WeakMap();
+
+/**
+ * Waits until the hub shows its tiles with their pictures loaded, so that a test leaving it cancels no request of
+ * the hub's (a cancelled request counts among the page's problems).
+ */
+export async function hubSettled(page, timeoutMs = 30_000) {
+  await page.locator('page-hub .group-tile').first().waitFor();
+  const pictures = await page
+    .locator('page-hub .tile-picture')
+    .evaluateAll((tiles) => tiles.map((tile) => /url\("(.*)"\)/.exec(tile.style.backgroundImage)?.[1]).filter(Boolean));
+  const settled = settledRequests.get(page);
+  await new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`hub pictures not loaded: ${pictures.join(', ')}`)), timeoutMs);
+    const check = () => {
+      if (!pictures.every((address) => settled.has(address))) return;
+      clearTimeout(timer);
+      page.off('requestfinished', check).off('requestfailed', check);
+      resolve();
+    };
+    page.on('requestfinished', check).on('requestfailed', check);
+    check();
+  });
 }
 
 /** Keeps a picture of the screen as the member sees it, in e2e/artifacts/<name>.png, to be looked at. */

@@ -87,7 +87,6 @@ describe('the hub and the rewards tab', () => {
       await local.withPage(t, { locale: texts.locale }, async (session) => {
         const { page, problems } = session;
         await signInThroughScreens(session, LEA);
-        await page.locator('page-hub .group-tile').first().waitFor();
         const hub = page.locator('page-hub');
         assert.equal((await hub.locator('.welcome-title').innerText()).trim(), texts.welcome);
         assert.equal((await hub.locator('.welcome-select').innerText()).trim(), texts.select);
@@ -150,7 +149,6 @@ describe('the hub and the rewards tab', () => {
         await page.evaluate(() => localStorage.removeItem('kuvo:selected_group_id'));
         await page.goto('/');
         await page.waitForURL(/\/menu\/hub$/);
-        await page.locator('page-hub .group-tile').first().waitFor();
         assert.equal(await page.locator('page-tabs').count(), 0);
         assert.deepEqual(problems, []);
       });
@@ -163,7 +161,6 @@ describe('the hub and the rewards tab', () => {
       await local.withPage(t, { locale: texts.locale }, async (session) => {
         const { page, problems } = session;
         await signInThroughScreens(session, SAM);
-        await page.locator('page-hub .group-tile').first().waitFor();
         // Three days ahead as the seed was loaded, a little less by now: two whole days.
         assert.deepEqual(await hubTiles(page), [
           ['Core Crew', texts.started],
