@@ -166,6 +166,7 @@ describe('the hub and the rewards tab', () => {
           ['Core Crew', texts.started],
           ['Summer Run Club', texts.startsIn(2)],
         ]);
+        await keepPicture(page, `hub-${lang}-upcoming`);
         await page.locator('page-hub .group-tile', { hasText: 'Summer Run Club' }).click();
         await page.waitForURL(/\/menu\/tabs\/program$/);
         await chooseTab(page, 'rewards');
