@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, DestroyRef, inject, OnInit } from '
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, NavigationEnd, NavigationStart, PRIMARY_OUTLET, Router } from '@angular/router';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { filter } from 'rxjs';
 import { AppState } from '../../core/app-state';
@@ -24,6 +25,8 @@ export const MENU_TABS = 'tabs';
 @Component({
   selector: 'page-menu',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  // No modal controller is app-wide: the hub, the tabs and the tab pages in this container open theirs from here.
+  providers: [ModalController],
   imports: [IonRouterOutlet],
   template: `<ion-router-outlet [swipeGesture]="false"></ion-router-outlet>`,
 })
