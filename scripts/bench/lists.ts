@@ -10,6 +10,7 @@ import type { TranslateService } from '@ngx-translate/core';
 import { Platform } from '@ionic/angular';
 import { AppState } from '../../src/core/app-state';
 import { AppService } from '../../src/core/app.service';
+import { OverlayFlags } from '../../src/core/overlay-flags';
 import type { Group } from '../../src/models/group';
 import type { GroupDetailRow, GroupRow } from '../../src/models/group-row';
 import type { ProgramCard } from '../../src/models/program-card';
@@ -49,7 +50,10 @@ const sanitizer = {
 
 /** Services are built as their constructors ask, inside an injection context for any `inject()` they make. */
 function build<T>(make: () => T): T {
-  return runInInjectionContext(Injector.create({ providers: [] }), make);
+  return runInInjectionContext(
+    Injector.create({ providers: [{ provide: OverlayFlags, useValue: new OverlayFlags() }] }),
+    make,
+  );
 }
 
 // --- the group side ---
