@@ -406,6 +406,22 @@ describe('ChatService', () => {
       expect(socket.payloads('add-message')).toHaveLength(2);
     });
 
+    it('tells its watchers how each send ended, and once removed at a tap is neither shown nor sent again', () => {
+      const { service, socket, copy } = sent();
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const ended: ChatMessage[] = [];
+      service.sentObs.subscribe((m) => ended.push(m));
+      socket.acks[0](null, { error: 'Too many messages, wait a moment' });
+      expect(ended).toEqual([copy]);
+      service.discardMessage(copy);
+      service.resendMessage(copy);
+      expect(ids(service.messages)).toEqual([1, 2]);
+      expect(socket.payloads('add-message')).toHaveLength(1);
+      // A confirmed message is the room's: it stays.
+      service.discardMessage(service.messages[0]);
+      expect(ids(service.messages)).toEqual([1, 2]);
+    });
+
     it('shown as not sent, is confirmed by the catch-up when it did reach the room after all', () => {
       const { service, socket, copy, messageId } = sent();
       vi.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -535,6 +551,38 @@ describe('ChatService', () => {
       const { service, socket } = setup();
       service.loadLikes();
       expect(socket.payloads('load-likes')).toEqual([{ groupId: 12 }]);
+    });
+
+    it('keeps likes given and taken back many times on one message true to what the server says', () => {
+      const { service, socket, held } = withMessage([like(1, 'a'), like(2, 'b'), like(3, 'c')]);
+      let next = 10;
+      for (let round = 0; round < 30; round++) {
+        // The member likes and takes it back; another member does the same through the server.
+        service.addLike(1);
+        socket.receive('added-like', { messageId: 1, likeId: next++, userId: ME });
+        socket.receive('added-like', { messageId: 1, likeId: next++, userId: NOAH });
+        if (round % 3 === 0) socket.receive('removed-like', { messageId: 1, likeId: 0, userId: 'b' });
+        service.removeLike(1);
+        socket.receive('removed-like', { messageId: 1, likeId: next - 1, userId: NOAH });
+        if (round % 3 === 0) socket.receive('added-like', { messageId: 1, likeId: next++, userId: 'b' });
+      }
+      service.addLike(1);
+      socket.receive('added-like', { messageId: 1, likeId: 500, userId: ME });
+      const lastOfB = held.likes!.find((l) => l.user?.id === 'b')!.likeId!;
+      expect(likeIds(held.likes)).toEqual([1, 3, lastOfB, 500]);
+      expect(likeIds(held.displayableLikes)).toEqual([1, 3, lastOfB]);
+      expect(held.likedByMe).toBe(true);
+      expect(service.getUserLikeByMessageId(1)?.likeId).toBe(500);
+      // The whole list loaded afresh, the removed likes with their time, changes nothing.
+      socket.receive('loaded-likes', {
+        likes: [like(2, 'b', 1, '2024-01-02T00:00:00.000Z'), like(1, 'a'), like(500, ME), like(lastOfB, 'b')],
+      });
+      expect(likeIds(held.likes)).toEqual([1, 3, lastOfB, 500]);
+      // Taking back a drawn like lets the next lowest be drawn.
+      socket.receive('removed-like', { messageId: 1, likeId: 1, userId: 'a' });
+      expect(likeIds(held.displayableLikes)).toEqual([3, lastOfB, 500]);
+      expect(socket.payloads('add-like')).toHaveLength(31);
+      expect(socket.payloads('remove-like')).toHaveLength(30);
     });
 
     it("fills the member's pending like from loaded likes rather than adding it twice", () => {
