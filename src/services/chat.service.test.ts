@@ -3,6 +3,7 @@ import { Platform } from '@ionic/angular';
 import { Subject } from 'rxjs';
 import { AppState } from '../core/app-state';
 import { ChatMessage, ServerLike } from '../models/chat-message';
+import { FakeChatSocket } from '../testing/chat-socket';
 import { ChatSocket } from './chat-socket';
 import { ChatService } from './chat.service';
 
@@ -10,46 +11,6 @@ const ME = 'us-east-1:me';
 const CLAIRE = 'us-east-1:claire';
 const NOAH = 'us-east-1:noah';
 const PROFILE = { identityId: ME, firstName: 'Léa', lastName: 'Martin' };
-
-/** The socket as the service sees it: what it sent, and a way to play the server's events. */
-class FakeChatSocket {
-  sent: [string, any][] = [];
-  connected = false;
-  private handlers = new Map<string, (payload: any) => void>();
-  private rejoin?: () => void;
-
-  connect(): void {
-    this.connected = true;
-  }
-  disconnect(): void {
-    this.connected = false;
-  }
-  emit(event: string, payload: unknown): void {
-    this.sent.push([event, payload]);
-  }
-  /** The acknowledgements the service waits for, in the order it asked. */
-  acks: ((error: Error | null, reply?: unknown) => void)[] = [];
-  request(event: string, payload: unknown, _timeoutMs: number, done: (error: Error | null, reply?: unknown) => void) {
-    this.sent.push([event, payload]);
-    this.acks.push(done);
-  }
-  on(event: string, handler: (payload: any) => void): void {
-    this.handlers.set(event, handler);
-  }
-  onReconnect(rejoin: () => void): void {
-    this.rejoin = rejoin;
-  }
-
-  receive(event: string, payload: unknown): void {
-    this.handlers.get(event)!(payload);
-  }
-  reconnect(): void {
-    this.rejoin!();
-  }
-  payloads(event: string): any[] {
-    return this.sent.filter(([name]) => name === event).map(([, payload]) => payload);
-  }
-}
 
 function created(rowId: number): string {
   return new Date(Date.UTC(2024, 0, 1, 10, rowId)).toISOString();
