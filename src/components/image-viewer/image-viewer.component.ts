@@ -46,8 +46,8 @@ register();
       height: 100%;
     }
     .viewer-image {
-      max-width: 100%;
-      max-height: 100%;
+      width: 100%;
+      height: 100%;
       object-fit: contain;
     }
     .viewer-close {

@@ -134,11 +134,6 @@ function setUp(options: Options = {}) {
   const scroller = fakeScroller(() => el.querySelectorAll('.message-spacing').length);
   fixture.detectChanges();
   (page as unknown as { scroller: unknown }).scroller = scroller;
-  const toBottom = vi.spyOn(
-    (page as unknown as { content: () => { scrollToBottom(): Promise<void> } }).content(),
-    'scrollToBottom',
-  );
-  toBottom.mockResolvedValue(undefined);
   const input = () => el.querySelector<HTMLTextAreaElement>('textarea.chat-input')!;
   return {
     fixture,
@@ -155,12 +150,12 @@ function setUp(options: Options = {}) {
     push,
     lifecycle,
     scroller,
-    toBottom,
     input,
-    /** Enters the page and lets the stored profile be read. */
+    /** Enters the page, lets the stored profile be read and the entry's scroll to the newest message run. */
     async enter() {
       page.ionViewWillEnter();
       await page.ionViewDidEnter();
+      vi.advanceTimersByTime(0);
       fixture.detectChanges();
     },
     /** The server's event, then the view drawn again. */
@@ -184,7 +179,7 @@ function setUp(options: Options = {}) {
 
 describe('ChatPage', () => {
   beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'Date'] });
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -244,36 +239,35 @@ describe('ChatPage', () => {
 
   describe('the list', () => {
     it('keeps the message in view still when an older page goes in above it, once its rows are drawn', async () => {
-      const { enter, receive, scroller, toBottom, page } = setUp();
+      const { enter, receive, scroller, page } = setUp();
       await enter();
-      receive(
-        'message-list',
-        [3, 4, 5, 6].map((id) => message(id)),
-      );
+      receive('message-list', [3, 4, 5, 6, 7, 8, 9, 10].map((id) => message(id)));
+      // The first page puts the list at its newest message.
+      vi.advanceTimersByTime(100);
+      expect(scroller.scrollTop).toBe(200);
       scroller.scrollTop = 10;
       page.scrollHandler();
-      receive(
-        'message-list',
-        [1, 2].map((id) => message(id)),
-      );
+      receive('message-list', [1, 2].map((id) => message(id)));
       // Two rows of 100 px went in above: the list moved by as much, at once.
       expect(scroller.scrollTop).toBe(210);
-      expect(page.scrollHeight).toBe(400);
+      expect(page.scrollHeight).toBe(800);
       vi.advanceTimersByTime(1000);
-      // Only the entry's own scroll to the newest message; the page itself scrolls nothing.
-      expect(toBottom).toHaveBeenCalledTimes(1);
+      // A page scrolls nothing more.
+      expect(scroller.scrollTop).toBe(210);
     });
 
     it('scrolls to the newest message when a live message comes', async () => {
-      const { enter, receive, toBottom } = setUp();
+      const { enter, receive, scroller } = setUp();
       await enter();
-      vi.advanceTimersByTime(600);
-      toBottom.mockClear();
+      receive('message-list', [1, 2, 3, 4, 5, 6, 7].map((id) => message(id)));
+      vi.advanceTimersByTime(100);
+      scroller.scrollTop = 0;
       receive('message', message(9));
       vi.advanceTimersByTime(499);
-      expect(toBottom).not.toHaveBeenCalled();
+      expect(scroller.scrollTop).toBe(0);
       vi.advanceTimersByTime(1);
-      expect(toBottom).toHaveBeenCalledTimes(1);
+      // Eight rows of 100 px in a list 600 px high.
+      expect(scroller.scrollTop).toBe(200);
     });
 
     it('shows three of five likes as avatars and counts the two others', async () => {

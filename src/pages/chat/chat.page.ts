@@ -61,6 +61,8 @@ const PAGING_OFFSET_PX = 20;
 /** How much higher the list is than the text field may grow. */
 const INPUT_ROOM_PX = 351;
 const MIN_INPUT_MAX_HEIGHT_PX = 96;
+/** What the member does to scroll the list. */
+const MEMBER_SCROLLS = ['wheel', 'touchstart', 'pointerdown', 'keydown'] as const;
 /** The longest text the chat server takes. */
 export const MAX_MESSAGE_LENGTH = 2000;
 
@@ -164,10 +166,16 @@ export class ChatPage {
   /** Between the end of the entry and the moment the page is about to be left. */
   private entered = false;
   private readonly avatars = new Map<string, SafeStyle>();
+  /** How many rows the list showed when it was last drawn. */
+  private drawnRows = 0;
+  /** The list holds to its newest message, until the member scrolls. */
+  private pinned = false;
+  private readonly list = viewChild<ElementRef<HTMLElement>>('list');
+  private readonly destroyRef = inject(DestroyRef);
 
   constructor() {
     addIcons({ alertCircle, heart, heartOutline, imageOutline, images, send });
-    const destroyRef = inject(DestroyRef);
+    const destroyRef = this.destroyRef;
     const chat = this.chat;
     const untilGone = takeUntilDestroyed(destroyRef);
     // The service has taken each event in by the time the page sees it.
@@ -214,6 +222,7 @@ export class ChatPage {
           .getScrollElement()
           .then((scroller) => {
             this.scroller = scroller;
+            this.watchList(scroller);
             this.inputMaxHeight.set(Math.max(MIN_INPUT_MAX_HEIGHT_PX, scroller.clientHeight - INPUT_ROOM_PX));
           })
           .catch(() => undefined);
@@ -224,6 +233,7 @@ export class ChatPage {
   /** The held messages, drawn again whenever they may have changed. */
   protected rows(): readonly ChatMessage[] {
     this.revision();
+    this.drawnRows = this.chat.messages.length;
     return this.chat.messages;
   }
 
@@ -294,7 +304,8 @@ export class ChatPage {
     this.chat.loadNewMessages();
     this.chat.loadLikes();
     this.refresh();
-    this.scrollToBottom(500, 0);
+    // Once the held messages are drawn; a first page puts itself at the bottom when it comes.
+    this.scrollToBottom(0);
   }
 
   ionViewWillLeave(): void {
@@ -302,15 +313,33 @@ export class ChatPage {
     this.chat.disconnectSocket();
   }
 
-  /** Scrolls to the newest message after `delay` ms; a page that is gone by then is left alone. */
-  scrollToBottom(delay = 100, duration = 200): void {
-    setTimeout(
-      () =>
-        void this.content()
-          ?.scrollToBottom(duration)
-          .catch(() => undefined),
-      delay,
-    );
+  /**
+   * Scrolls to the newest message after `delay` ms, and keeps the list there as its rows take their own heights
+   * (a row gets its height once it comes into view, which may differ from the room kept for it) until the member
+   * scrolls or an older page goes in.
+   */
+  scrollToBottom(delay = 100): void {
+    setTimeout(() => {
+      const scroller = this.scroller;
+      if (!scroller) return void this.content()?.scrollToBottom(0).catch(() => undefined);
+      this.pinned = true;
+      this.pinToBottom(scroller);
+    }, delay);
+  }
+
+  private pinToBottom(scroller: HTMLElement): void {
+    scroller.scrollTop = Math.max(0, scroller.scrollHeight - scroller.clientHeight);
+  }
+
+  /** The list follows its own growth while it is pinned to its newest message. */
+  private watchList(scroller: HTMLElement): void {
+    const unpin = () => (this.pinned = false);
+    for (const event of MEMBER_SCROLLS) scroller.addEventListener(event, unpin, { passive: true });
+    const list = this.list()?.nativeElement;
+    if (!list || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => this.pinned && this.pinToBottom(scroller));
+    observer.observe(list);
+    this.destroyRef.onDestroy(() => observer.disconnect());
   }
 
   /** At the end of every scroll: close to the top, the older messages are asked for. */
@@ -326,11 +355,16 @@ export class ChatPage {
    * height, before anything is painted, so the message in view stays where it was.
    */
   private keepPlaceOnOlderPage(): void {
-    this.loadingOlder.set(false);
-    const scroller = this.scroller;
     const started = performance.now();
+    const rowsBefore = this.drawnRows;
+    const scroller = this.scroller;
+    this.loadingOlder.set(false);
     this.refresh();
-    if (!scroller) return;
+    if (!scroller || this.chat.messages.length === rowsBefore) return;
+    // The first page of an empty list: the member starts at the newest message.
+    if (rowsBefore === 0) return this.scrollToBottom(0);
+    // The member reads older messages: the list no longer holds to its newest one.
+    this.pinned = false;
     const before = { height: scroller.scrollHeight, top: scroller.scrollTop };
     this.scrollHeight = before.height;
     afterNextRender(
