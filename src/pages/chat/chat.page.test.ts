@@ -241,13 +241,19 @@ describe('ChatPage', () => {
     it('keeps the message in view still when an older page goes in above it, once its rows are drawn', async () => {
       const { enter, receive, scroller, page } = setUp();
       await enter();
-      receive('message-list', [3, 4, 5, 6, 7, 8, 9, 10].map((id) => message(id)));
+      receive(
+        'message-list',
+        [3, 4, 5, 6, 7, 8, 9, 10].map((id) => message(id)),
+      );
       // The first page puts the list at its newest message.
       vi.advanceTimersByTime(100);
       expect(scroller.scrollTop).toBe(200);
       scroller.scrollTop = 10;
       page.scrollHandler();
-      receive('message-list', [1, 2].map((id) => message(id)));
+      receive(
+        'message-list',
+        [1, 2].map((id) => message(id)),
+      );
       // Two rows of 100 px went in above: the list moved by as much, at once.
       expect(scroller.scrollTop).toBe(210);
       expect(page.scrollHeight).toBe(800);
@@ -259,7 +265,10 @@ describe('ChatPage', () => {
     it('scrolls to the newest message when a live message comes', async () => {
       const { enter, receive, scroller } = setUp();
       await enter();
-      receive('message-list', [1, 2, 3, 4, 5, 6, 7].map((id) => message(id)));
+      receive(
+        'message-list',
+        [1, 2, 3, 4, 5, 6, 7].map((id) => message(id)),
+      );
       vi.advanceTimersByTime(100);
       scroller.scrollTop = 0;
       receive('message', message(9));

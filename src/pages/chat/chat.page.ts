@@ -321,7 +321,10 @@ export class ChatPage {
   scrollToBottom(delay = 100): void {
     setTimeout(() => {
       const scroller = this.scroller;
-      if (!scroller) return void this.content()?.scrollToBottom(0).catch(() => undefined);
+      if (!scroller)
+        return void this.content()
+          ?.scrollToBottom(0)
+          .catch(() => undefined);
       this.pinned = true;
       this.pinToBottom(scroller);
     }, delay);
