@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
-import { artifacts, useBackendAndBrowser } from './harness.mjs';
+import { artifacts, hubSettled, useBackendAndBrowser } from './harness.mjs';
 
 // Seeded members: Léa in three groups, Claire in one group with no profile answers yet.
 const DEMO = { email: 'demo@kuvo.example', password: 'Demo-2024!' };
@@ -185,6 +185,7 @@ describe('start-up, stored session and logout', () => {
       for (const when of ['after sign-in', 'after a reload']) {
         await page.waitForURL(/\/menu\/hub$/);
         await page.locator('page-menu page-hub').waitFor({ state: 'visible' });
+        await hubSettled(page);
         assert.equal(await page.locator('page-tabs').count(), 0, when);
         assert.equal(await stored(page, 'kuvo:selected_group_id'), null, when);
         if (when === 'after sign-in') {

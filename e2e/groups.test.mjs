@@ -6,7 +6,8 @@ import { useBackendAndBrowser } from './harness.mjs';
 
 // Léa, the demo member, is in the growth group 101 (started ten days ago), the challenge group 102 (five days ago)
 // and the growth group 103, whose program asks for a newer app; Sam is in the challenge group 104, starting in three
-// days. Kim, of the "unusual-ids" fixture, has an identity id that needs escaping in every address.
+// days, without rewards. Kim, of the "unusual-ids" fixture, has an identity id that needs escaping in every
+// address.
 const LEA = { email: 'demo@kuvo.example', password: 'Demo-2024!' };
 const LEA_ID = 'us-east-1:614f8688-7aab-4a9c-ab44-5d61ab35e46f';
 const CLAIRE_ID = 'us-east-1:cd05b222-d7de-49de-b17f-c6dc88382a6e';
@@ -95,6 +96,7 @@ describe('group loads and pictures against the local backend', () => {
           [620, 'REWARD', false],
           [621, 'REWARD', false],
           [622, 'REWARD', false],
+          [623, 'REWARD', false],
         ],
       );
       const card = byId(group.cards);
@@ -176,6 +178,8 @@ describe('group loads and pictures against the local backend', () => {
           [520, false],
           [521, false],
           [522, false],
+          [523, false],
+          [524, false],
         ],
       );
       const card = byId(group.cards);
@@ -210,11 +214,13 @@ describe('group loads and pictures against the local backend', () => {
         ['Claire Dubois', 1],
       ]);
       assert.deepEqual(
-        [520, 521, 522].map((id) => [card.get(id).pointsThreshold, card.get(id).daysThreshold]),
+        [520, 521, 522, 523, 524].map((id) => [card.get(id).pointsThreshold, card.get(id).daysThreshold]),
         [
           [5, null],
           [null, 14],
           [20, 28],
+          [null, null],
+          [5, 7],
         ],
       );
       assert.deepEqual(await noticesOf(page, 101, 3), [
@@ -248,7 +254,6 @@ describe('group loads and pictures against the local backend', () => {
           [802, true],
           [803, true],
           [804, true],
-          [820, false],
         ],
       );
       assert.deepEqual(await noticesOf(page, 104, 3), [

@@ -1,7 +1,7 @@
 // Shared end-to-end helpers: a fresh local backend per test file, Chromium from the machine, and a page that
 // records what went wrong in the browser so each test can assert a clean run.
 import { spawn } from 'node:child_process';
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { after, before } from 'node:test';
 import { chromium } from 'playwright-core';
@@ -72,6 +72,23 @@ export async function launchBrowser() {
   });
 }
 
+const VIDEO_THUMBNAIL = readFileSync(join(root, 'e2e', 'stand-ins', 'video-thumbnail.svg'), 'utf8');
+
+/**
+ * No run reaches an outside host: YouTube's thumbnails, which the program's tiles show, come from a drawn stand-in,
+ * and any other outside request is refused, so it shows among the page's problems. A test may route more hosts to
+ * stand-ins of its own; its routes come later and so take precedence.
+ */
+async function keepToOrigin(context, origin) {
+  await context.route(
+    (url) => url.origin !== origin,
+    (route) => route.abort('blockedbyclient'),
+  );
+  await context.route('https://img.youtube.com/**', (route) =>
+    route.fulfill({ contentType: 'image/svg+xml', body: VIDEO_THUMBNAIL }),
+  );
+}
+
 /**
  * A fresh context and page in the given locale (and time zone, when given). `problems` collects console errors, uncaught page errors and
  * failed requests; `allowProblem` lets a test accept the ones it provokes on purpose.
@@ -81,7 +98,12 @@ export async function openPage(
   { locale = 'en-US', baseURL, viewport = { width: 390, height: 844 }, timezoneId } = {},
 ) {
   const context = await browser.newContext({ locale, baseURL, viewport, ...(timezoneId ? { timezoneId } : {}) });
+  if (baseURL) await keepToOrigin(context, new URL(baseURL).origin);
   const page = await context.newPage();
+  const settled = new Set();
+  settledRequests.set(page, settled);
+  page.on('requestfinished', (req) => settled.add(req.url()));
+  page.on('requestfailed', (req) => settled.add(req.url()));
   const problems = [];
   const allowed = [];
   const keep = (text) => !allowed.some((re) => re.test(text)) && problems.push(text);
@@ -101,6 +123,48 @@ export async function openPage(
       await context.close();
     },
   };
+}
+
+/**
+ * Signs a member of several groups in as they do, through the welcome and sign-in screens, and waits for the hub
+ * (no group chosen yet). The profile's probe finds no picture for members who have none: those 404s are allowed.
+ */
+export async function signInThroughScreens({ page, allowProblem }, { email, password }) {
+  allowProblem(/HTTP 404: GET .*\/avatars\//);
+  allowProblem(/Failed to load resource: the server responded with a status of 404/);
+  await page.goto('/');
+  await page.locator('page-welcome .login-button').click();
+  const form = page.locator('page-login form');
+  await form.locator('input[autocomplete="email"]').fill(email);
+  await form.locator('input[autocomplete="current-password"]').fill(password);
+  await form.locator('button[type="submit"]').click();
+  await hubSettled(page);
+}
+
+/** The addresses each page has finished or failed to load, across its documents. */
+const settledRequests = new WeakMap();
+
+/**
+ * Waits until the hub shows its tiles with their pictures loaded, so that a test leaving it cancels no request of
+ * the hub's (a cancelled request counts among the page's problems).
+ */
+export async function hubSettled(page, timeoutMs = 30_000) {
+  await page.locator('page-hub .group-tile').first().waitFor();
+  const pictures = await page
+    .locator('page-hub .tile-picture')
+    .evaluateAll((tiles) => tiles.map((tile) => /url\("(.*)"\)/.exec(tile.style.backgroundImage)?.[1]).filter(Boolean));
+  const settled = settledRequests.get(page);
+  await new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`hub pictures not loaded: ${pictures.join(', ')}`)), timeoutMs);
+    const check = () => {
+      if (!pictures.every((address) => settled.has(address))) return;
+      clearTimeout(timer);
+      page.off('requestfinished', check).off('requestfailed', check);
+      resolve();
+    };
+    page.on('requestfinished', check).on('requestfailed', check);
+    check();
+  });
 }
 
 /** Keeps a picture of the screen as the member sees it, in e2e/artifacts/<name>.png, to be looked at. */

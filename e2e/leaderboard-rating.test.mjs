@@ -1,7 +1,7 @@
 /* global document, getComputedStyle, localStorage, window -- the callbacks of page.evaluate run in the browser */
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { keepPicture, useBackendAndBrowser } from './harness.mjs';
+import { keepPicture, signInThroughScreens, useBackendAndBrowser } from './harness.mjs';
 
 // Léa, the demo member, has no picture; in group 101 Inès, Marco and Tom have one, Claire has none. Tom and Léa
 // have 8 points each, and the reply lists Léa first, so Tom stands above her.
@@ -34,21 +34,10 @@ const TEXTS = {
   },
 };
 
-
 /** Signs Léa in through the sign-in screen, then starts the app again with group 101 stored, as a relaunch does. */
 async function signedInOnGroup101(page, allowProblem) {
   // Léa has no picture: the probes of her profile and the board's rows for her and Claire find none.
-  allowProblem(/HTTP 404: GET .*\/avatars\//);
-  allowProblem(/Failed to load resource: the server responded with a status of 404/);
-  await page.goto('/');
-  await page.locator('page-welcome .login-button').click();
-  const form = page.locator('page-login form');
-  await form.locator('input[autocomplete="email"]').fill(LEA.email);
-  await form.locator('input[autocomplete="current-password"]').fill(LEA.password);
-  await form.locator('button[type="submit"]').click();
-  // Léa is in several groups and has chosen none yet: the hub.
-  await page.locator('page-hub').waitFor();
-  await page.waitForLoadState('networkidle');
+  await signInThroughScreens({ page, allowProblem }, LEA);
   await page.evaluate(() => localStorage.setItem('kuvo:selected_group_id', '101'));
   await page.goto('/');
   await page.waitForURL(/\/menu\/tabs\/program$/);

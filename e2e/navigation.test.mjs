@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
-import { artifacts, useBackendAndBrowser } from './harness.mjs';
+import { artifacts, hubSettled, useBackendAndBrowser } from './harness.mjs';
 
 // The seeded demo member, in three groups: with none chosen yet, the start-up opens the container on the hub.
 const LEA = { email: 'demo@kuvo.example', password: 'Demo-2024!' };
@@ -33,6 +33,7 @@ async function signIn(page) {
 async function hub(page) {
   await page.waitForURL(/\/menu\/hub$/);
   await page.locator('page-menu page-hub').waitFor({ state: 'visible' });
+  await hubSettled(page);
 }
 
 /** The pages of the root navigator, bottom first. */
@@ -118,6 +119,8 @@ describe("a member's pages", () => {
       await page.goBack();
       await page.waitForURL(/\/welcome$/);
       await page.locator('page-welcome .login-button').waitFor({ state: 'visible' });
+      // The sign-in screen leaves with an animation of its own, under load still running here.
+      await page.locator('page-login').waitFor({ state: 'detached' });
       assert.deepEqual(await stack(page), ['page-welcome']);
       assert.equal(await page.locator('page-menu, page-hub').count(), 0);
       assert.equal(await page.evaluate(() => localStorage.getItem('kuvo:logged_in')), '0');

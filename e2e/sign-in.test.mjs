@@ -1,7 +1,7 @@
 /* global document, localStorage, window -- the callbacks of page.evaluate run in the browser */
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { keepPicture, useBackendAndBrowser } from './harness.mjs';
+import { hubSettled, keepPicture, useBackendAndBrowser } from './harness.mjs';
 
 const DEMO = { email: 'demo@kuvo.example', password: 'Demo-2024!' };
 // A seeded member who belongs to no group.
@@ -226,6 +226,7 @@ describe('welcome and sign-in', () => {
       await signIn(page, DEMO);
       // The demo member has several groups: the container opens the hub.
       await page.locator('page-menu page-hub').waitFor({ state: 'attached' });
+      await hubSettled(page);
       // A refused silent sign-in is one of the failures that sign the member out.
       await page.evaluate(() => window.kuvoTest.recordError('0001'));
       await page.waitForURL(/\/login$/);

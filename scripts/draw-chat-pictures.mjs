@@ -1,17 +1,13 @@
 // Draws the chat's pictures in the app's flat style (never photographs), rendered by Chromium: the empty chat in
-// English and French, the "@all" entry's group picture, and the photo messages of the seed, which the bucket
-// serves under "chat/images/". Run it again after changing a drawing: node scripts/draw-chat-pictures.mjs
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
-import { launchBrowser } from '../e2e/harness.mjs';
+// English and French, and the photo messages of the seed, which the bucket serves under "chat/images/". Run it
+// again after changing a drawing: node scripts/draw-chat-pictures.mjs
+import { join, resolve } from 'node:path';
+import { FONT, imgs, withPngs } from './draw-tools.mjs';
 
-const root = resolve(import.meta.dirname, '..');
-const imgs = join(root, 'src', 'assets', 'imgs');
-const chatImages = join(root, 'backend', 'public-bucket', 'chat', 'images');
+const chatImages = join(resolve(import.meta.dirname, '..'), 'backend', 'public-bucket', 'chat', 'images');
 
 const TEAL = '#1f6f78';
 const ORANGE = '#f29e4c';
-const FONT = "'Helvetica Neue', Roboto, Arial, sans-serif";
 
 /** Two speech bubbles over a soft disc, and the invitation to write the first message. */
 function emptyChat(title, line) {
@@ -27,14 +23,6 @@ function emptyChat(title, line) {
   <text x="320" y="428" text-anchor="middle" font-family="${FONT}" font-size="24" fill="#4b5258">${line}</text>
 </svg>`;
 }
-
-/** Three round heads and shoulders of a group, white on the app's colour. */
-const GROUP = `<svg xmlns="http://www.w3.org/2000/svg" width="128" height="128" viewBox="0 0 128 128">
-  <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#2a8f99"/><stop offset="1" stop-color="${TEAL}"/></linearGradient></defs>
-  <circle cx="64" cy="64" r="64" fill="url(#g)"/>
-  <g fill="#fff" opacity="0.75"><circle cx="36" cy="54" r="12"/><path d="M14 94c0-16 10-26 22-26s22 10 22 26z"/><circle cx="92" cy="54" r="12"/><path d="M70 94c0-16 10-26 22-26s22 10 22 26z"/></g>
-  <g fill="#fff"><circle cx="64" cy="48" r="15"/><path d="M36 100c0-20 12-32 28-32s28 12 28 32z"/></g>
-</svg>`;
 
 /** The background of a seeded photo: the card pictures' gradient and light discs. */
 function scene(from, to, body) {
@@ -85,33 +73,14 @@ const PHOTOS = {
   ),
 };
 
-async function render(page, svg, size, options) {
-  await page.setViewportSize(size);
-  await page.setContent(`<body style="margin:0;background:transparent">${svg}</body>`);
-  return page.screenshot({ clip: { x: 0, y: 0, ...size }, ...options });
-}
+const EMPTY = {
+  en: ['No messages yet', 'Say hello to your group!'],
+  fr: ['Aucun message pour l’instant', 'Dites bonjour à votre groupe !'],
+};
 
-function write(file, bytes) {
-  mkdirSync(dirname(file), { recursive: true });
-  writeFileSync(file, bytes);
-  console.log(file.slice(root.length + 1));
-}
-
-const browser = await launchBrowser();
-try {
-  const page = await browser.newPage();
-  const empty = {
-    en: ['No messages yet', 'Say hello to your group!'],
-    fr: ['Aucun message pour l’instant', 'Dites bonjour à votre groupe !'],
-  };
-  for (const [lang, [title, line]] of Object.entries(empty)) {
-    const png = await render(page, emptyChat(title, line), { width: 640, height: 460 }, { omitBackground: true });
-    write(join(imgs, `no_message_${lang}.png`), png);
+await withPngs(async (png) => {
+  for (const [lang, [title, line]] of Object.entries(EMPTY)) {
+    await png(emptyChat(title, line), 640, 460, join(imgs, `no_message_${lang}.png`));
   }
-  write(join(imgs, 'group.png'), await render(page, GROUP, { width: 128, height: 128 }, { omitBackground: true }));
-  for (const [name, svg] of Object.entries(PHOTOS)) {
-    write(join(chatImages, name), await render(page, svg, { width: 800, height: 600 }, { type: 'jpeg', quality: 85 }));
-  }
-} finally {
-  await browser.close();
-}
+  for (const [name, svg] of Object.entries(PHOTOS)) await png(svg, 800, 600, join(chatImages, name));
+});

@@ -7,6 +7,7 @@ import { openGroupLeaderBoard } from '../components/group-leader-board/open-lead
 import { openRatingComment } from '../components/rating-comment/open-rating';
 import type { RatingCommentResult } from '../components/rating-comment/rating-comment.component';
 import { environment } from '../environments/environment';
+import { isGoToChat } from '../models/card-action';
 import { ApiService } from '../services/api.service';
 import { AwsCredentials, CredentialsRecord, SavedLogin } from '../services/aws-credentials';
 import { ChatService } from '../services/chat.service';
@@ -54,7 +55,7 @@ class TestModalComponent {}
 export function installTestHook(injector: Injector): void {
   const zone = injector.get(NgZone);
   let questionnaireResult: Promise<QuestionnaireResult | undefined> | undefined;
-  const cardResults: ('card' | null | 'nothing')[] = [];
+  const cardResults: ('card' | 'goToChat' | null | 'nothing')[] = [];
   let emailClosed: Promise<unknown> | undefined;
   const hook = {
     showSpinner(on: boolean): void {
@@ -277,11 +278,15 @@ export function installTestHook(injector: Injector): void {
           const modal = await injector
             .get(ModalController)
             .create({ component: CardListComponent, componentProps: params });
-          modal.onDidDismiss().then(({ data }) => cardResults.push(data === null ? null : data ? 'card' : 'nothing'));
+          modal
+            .onDidDismiss()
+            .then(({ data }) =>
+              cardResults.push(data === null ? null : isGoToChat(data) ? 'goToChat' : data ? 'card' : 'nothing'),
+            );
           await modal.present();
         });
       },
-      /** How each card list opened here closed: "card", null or "nothing". */
+      /** How each card list opened here closed: "card", "goToChat", null or "nothing". */
       results: () => [...cardResults],
       async checkMark(): Promise<void> {
         const { SuccessCheckMarkComponent, SUCCESS_CHECK_MARK_MODAL } =

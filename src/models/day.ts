@@ -35,3 +35,23 @@ export interface DayRules {
 }
 
 export const DAY_RULES: DayRules = { dateToMoment: localDay, dateToMomentUTC: utcDay };
+
+const DAY_MS = 86_400_000;
+
+/** A date-time's reading on the local clock (date and time of day), counted as if that reading were UTC. */
+function localClockReading(date: DateInput): number {
+  const d = dayjs(date).toDate();
+  const reading = new Date(0);
+  reading.setUTCFullYear(d.getFullYear(), d.getMonth(), d.getDate());
+  reading.setUTCHours(d.getHours(), d.getMinutes(), d.getSeconds(), d.getMilliseconds());
+  return reading.getTime();
+}
+
+/**
+ * Whole days from `now` to `start`, both read on the local clock, truncated toward zero: a start less than a day
+ * ahead gives 0, one 30 hours past gives -1. A change to or from daylight-saving time between the two does not
+ * shift the count, so a start at the same clock time seven calendar days later counts 7.
+ */
+export function wholeDaysToStart(start: DateInput, now: DateInput = new Date()): number {
+  return Math.trunc((localClockReading(start) - localClockReading(now)) / DAY_MS) + 0;
+}

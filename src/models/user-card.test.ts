@@ -134,14 +134,24 @@ describe('programCardFromUserCard', () => {
         'url("https://cdn.test/a.jpg")',
       ],
       [
-        'the YouTube thumbnail of the first video, whatever its source',
+        'the YouTube thumbnail of the first video when it is a YouTube one',
         [
           { indx: 1, type: 'text' },
-          { indx: 1, type: 'video', url: '76979871', source: 'vimeo' },
+          { indx: 2, type: 'video', url: 'aqz-KE-bpKQ', source: 'youtube' },
         ],
-        'url("https://img.youtube.com/vi/76979871/maxresdefault.jpg")',
+        'url("https://img.youtube.com/vi/aqz-KE-bpKQ/maxresdefault.jpg")',
       ],
-      ['nothing without an image or a video', [{ indx: 1, type: 'text' }, { indx: 1, type: 'audio', url: 'https://cdn.test/a.mp3' }], ''],
+      // A Vimeo id or a path of the app's storage is no YouTube id: YouTube would show a stranger's video or none.
+      ['nothing for a Vimeo video', [{ indx: 1, type: 'video', url: '76979871', source: 'vimeo' }], ''],
+      ['nothing for a video of the app', [{ indx: 1, type: 'video', url: 'videos/check-in.mp4', source: 'kuvo' }], ''],
+      [
+        'nothing without an image or a video',
+        [
+          { indx: 1, type: 'text' },
+          { indx: 1, type: 'audio', url: 'https://cdn.test/a.mp3' },
+        ],
+        '',
+      ],
       // Addresses come from the server: one that could close the value, or one of another scheme, is never used.
       [
         'a quoted, escaped address that tries to add a layer',
@@ -151,7 +161,7 @@ describe('programCardFromUserCard', () => {
       ['no script address', [{ indx: 1, type: 'image', url: 'javascript:alert(1)' }], ''],
       [
         'a video id that cannot leave its path segment',
-        [{ indx: 1, type: 'video', url: '../x")' }],
+        [{ indx: 1, type: 'video', url: '../x")', source: 'youtube' }],
         'url("https://img.youtube.com/vi/..%2Fx%22)/maxresdefault.jpg")',
       ],
     ])('the item picture is %s', (_case, carditems, css) => {

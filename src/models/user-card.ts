@@ -70,9 +70,25 @@ export function isCompleted(card: { completedate?: string | null }): boolean {
   return card.completedate !== null && card.completedate !== undefined;
 }
 
+/** What the points rules read of a card or a child card. */
+export interface PointsFields {
+  completedate?: string | null;
+  isactivity: number;
+  points: number;
+}
+
 /** Points that count: those of completed cards whose completion earns points. */
-export function earnedPoints(card: { completedate?: string | null; isactivity: number; points: number }): number {
+export function earnedPoints(card: PointsFields): number {
   return isCompleted(card) && card.isactivity === 1 ? card.points || 0 : 0;
+}
+
+/**
+ * The points a card has earned, the one rule of the card load, the member's total and the program page's credit
+ * when a card list returns: its completed children that earn points, plus its own points once it is completed as
+ * an activity (opening a card with children completes it as no activity, so that earns nothing of its own).
+ */
+export function currentPointsOf(card: PointsFields, children: readonly PointsFields[] | null | undefined): number {
+  return (children ?? []).reduce((sum, child) => sum + earnedPoints(child), earnedPoints(card));
 }
 
 /** A threshold of a reward card; 0 or less means none. */
@@ -91,7 +107,7 @@ export function programCardFromUserCard(card: UserCard, trustStyle: (css: string
   const children = card.cards;
   const itemPicture = cssUrl(itemPictureAddress(card.carditems));
   const ownPicture = cssUrl(card.assetUrl);
-  const currentPoints = children.reduce((sum, child) => sum + earnedPoints(child), earnedPoints(card));
+  const currentPoints = currentPointsOf(card, children);
   const totalPoints = children.reduce((sum, child) => sum + (child.points || 0), card.points || 0);
   return {
     id: card.cardid,

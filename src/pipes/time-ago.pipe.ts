@@ -1,6 +1,6 @@
 import { inject, Pipe, PipeTransform } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import dayjs from 'dayjs/esm';
+import dayjs, { Dayjs } from 'dayjs/esm';
 import { DateInput } from '../services/date.service';
 import { useDateLocale } from './date-locale';
 
@@ -39,15 +39,20 @@ export class TimeAgoPipe implements PipeTransform {
   }
 
   getMomentAgo(): string {
-    const value = dayjs(this.dateToTransform);
+    const value = this.value();
     // Relative wording of an unreadable date would be made up; the library's own invalid-date text says what it is.
     if (!value.isValid()) return value.format();
     return value.subtract(CLOCK_SKEW_SECONDS, 'second').fromNow();
   }
 
   getMomentFromToday(): string {
-    const value = dayjs(this.dateToTransform);
+    const value = this.value();
     if (!value.isValid()) return value.format();
     return value.startOf('day').from(dayjs().startOf('day'));
+  }
+
+  /** A day value keeps the language it was made in; the text is written in the one set now. */
+  private value(): Dayjs {
+    return dayjs(this.dateToTransform).locale(dayjs.locale());
   }
 }

@@ -55,6 +55,11 @@ describe('TimeAgoPipe', () => {
     expect(pipeFor('en').transform(value, 'ago')).toBe('an hour ago');
   });
 
+  it.each(['ago', 'fromToday'])('"%s" writes a day value made in English in the device language', (mode) => {
+    const made = dayjs(local(27, 12)).locale('en');
+    expect(pipeFor('fr').transform(made, mode)).toBe('il y a 3 jours');
+  });
+
   it('keeps the value of the current call', () => {
     const pipe = pipeFor('en');
     const value = seconds(-60);

@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { Injectable, signal } from '@angular/core';
 import { DomSanitizer } from '@angular/platform-browser';
 import { TranslateService } from '@ngx-translate/core';
 import { Dayjs } from 'dayjs/esm';
@@ -14,7 +14,7 @@ import { PointsReply } from '../models/points-reply';
 import { Program } from '../models/program';
 import { ProgramCard } from '../models/program-card';
 import { planUnlockNotices } from '../models/unlock-notices';
-import { earnedPoints, programCardFromUserCard, UserCard } from '../models/user-card';
+import { currentPointsOf, programCardFromUserCard, UserCard } from '../models/user-card';
 import { ApiService } from './api.service';
 import { avatarAddress } from '../models/bucket-addresses';
 import { DateService } from './date.service';
@@ -55,17 +55,45 @@ class SupersededLoad extends Error {
  */
 @Injectable({ providedIn: 'root' })
 export class GroupService {
-  group?: Group;
+  // The fields the screens show are held in signals behind plain accessors: a screen that reads them redraws when
+  // they change, whoever changes them (a resume reload, the leaderboard's points), without asking the service.
+  private readonly groupState = signal<Group | undefined>(undefined);
+  private readonly updatingState = signal(false);
+  private readonly userPointsState = signal<number | undefined>(undefined);
+  private readonly groupPointsState = signal<number | undefined>(undefined);
+
+  get group(): Group | undefined {
+    return this.groupState();
+  }
+  set group(group: Group | undefined) {
+    this.groupState.set(group);
+  }
+  /** True while `updateGroup` reloads the group. */
+  get updating(): boolean {
+    return this.updatingState();
+  }
+  set updating(updating: boolean) {
+    this.updatingState.set(updating);
+  }
+  get userPoints(): number | undefined {
+    return this.userPointsState();
+  }
+  set userPoints(points: number | undefined) {
+    this.userPointsState.set(points);
+  }
+  get groupPoints(): number | undefined {
+    return this.groupPointsState();
+  }
+  set groupPoints(points: number | undefined) {
+    this.groupPointsState.set(points);
+  }
+
   program?: Program;
   userGroups?: GroupRow[];
   /** When false, the next `fetchAllUserGroups` requests the list even if one is cached. */
   fetchUserGroupsFromCache = true;
   /** The program needs a newer app: the root view shows the forced-update modal. */
   shouldUpdateApp = false;
-  /** True while `updateGroup` reloads the group. */
-  updating = false;
-  userPoints?: number;
-  groupPoints?: number;
   participants?: Participant[];
   /** Emits "Updated" once `updateGroup` has reloaded the group. */
   readonly groupUpdated = new Subject<string>();
@@ -183,10 +211,7 @@ export class GroupService {
   /** Sums the member's points over the LOBBY and PROGRAM cards, then marks the cards that have all their points. */
   calculateUserPoints(): void {
     let sum = 0;
-    for (const card of this.group?.programCards ?? []) {
-      sum += earnedPoints(card);
-      for (const child of card.children ?? []) sum += earnedPoints(child);
-    }
+    for (const card of this.group?.programCards ?? []) sum += currentPointsOf(card, card.children);
     this.userPoints = sum;
     this.updateCompletedMainCards();
   }

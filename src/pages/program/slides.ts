@@ -1,0 +1,33 @@
+import { ProgramCard } from '../../models/program-card';
+
+/** The card the program slider keeps for itself; the group's slide indexes leave it out. */
+const PLACEHOLDER_CARD_ID = -1;
+
+/** The cards the program slider shows, one slide each: the "ACTIVE" LOBBY and PROGRAM cards, in their order. */
+export function slideCards(programCards: readonly ProgramCard[]): ProgramCard[] {
+  return programCards.filter((card) => card.programcardstatus === 'ACTIVE');
+}
+
+/** The cards the group's last-unlocked index counts: every LOBBY and PROGRAM card, hidden ones too. */
+export function countedCards(programCards: readonly ProgramCard[]): ProgramCard[] {
+  return programCards.filter((card) => card.id !== PLACEHOLDER_CARD_ID);
+}
+
+/**
+ * The slide that shows the card at `index` of `counted`. The group counts every LOBBY and PROGRAM card while the
+ * slider shows only some, so a card without a slide of its own is shown by the nearest slide before it (the first
+ * slide when none is before). An index that names no card (−1: no LOBBY card on a first visit) gives nothing.
+ */
+export function slideIndexOf(
+  counted: readonly ProgramCard[],
+  slides: readonly ProgramCard[],
+  index: number | undefined,
+): number | undefined {
+  if (index === undefined || index < 0 || index >= counted.length || slides.length === 0) return undefined;
+  const slideOf = new Map(slides.map((card, i) => [card, i]));
+  for (let i = index; i >= 0; i--) {
+    const slide = slideOf.get(counted[i]);
+    if (slide !== undefined) return slide;
+  }
+  return 0;
+}
