@@ -19,8 +19,8 @@ function emptyChat(title, line) {
   <g fill="#fff" opacity="0.9"><rect x="196" y="126" width="150" height="14" rx="7"/><rect x="196" y="156" width="104" height="14" rx="7"/><rect x="196" y="186" width="128" height="14" rx="7"/></g>
   <path d="M300 180h150a26 26 0 0 1 26 26v60a26 26 0 0 1-26 26h-24v30l-36-30h-90a26 26 0 0 1-26-26v-60a26 26 0 0 1 26-26z" fill="${ORANGE}"/>
   <g fill="#fff"><circle cx="340" cy="236" r="10"/><circle cx="375" cy="236" r="10"/><circle cx="410" cy="236" r="10"/></g>
-  <text x="320" y="385" text-anchor="middle" font-family="${FONT}" font-size="34" font-weight="700" fill="#1d2327">${title}</text>
-  <text x="320" y="428" text-anchor="middle" font-family="${FONT}" font-size="24" fill="#4b5258">${line}</text>
+  <text x="320" y="385" text-anchor="middle" font-family="${FONT}" font-size="42" font-weight="700" fill="#1d2327">${title}</text>
+  <text x="320" y="428" text-anchor="middle" font-family="${FONT}" font-size="32" fill="#4b5258">${line}</text>
 </svg>`;
 }
 
