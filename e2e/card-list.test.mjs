@@ -92,7 +92,9 @@ describe('the card list in Chromium against the local backend', () => {
       const at = await page.evaluate(() => document.querySelector('audio-player audio').currentTime);
       assert.ok(at >= 7.5 && at <= 8.6, `seeked to ${at}`);
       // The ring is drawn filled to the share played, from its progress class.
-      const drawn = await card.locator('.progress-circle').evaluate((el) => getComputedStyle(el).backgroundImage);
+      const drawn = await card
+        .locator('.progress-circle')
+        .evaluate((el) => el.ownerDocument.defaultView.getComputedStyle(el).backgroundImage);
       const filled = Number(/conic-gradient\(rgb\([^)]*\) ([\d.]+)%/.exec(drawn)?.[1]);
       assert.ok(filled >= 40 && filled <= 70, drawn);
       assert.equal(await lists(page).count(), 1);

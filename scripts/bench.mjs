@@ -21,9 +21,9 @@ const root = resolve(import.meta.dirname, '..');
 const only = process.argv.includes('--sizes') ? 'sizes' : process.argv.includes('--lists') ? 'lists' : undefined;
 const APP_FIRST_PAGE = 'src/pages/welcome/welcome.page.ts';
 
-function run(command, args, cwd = root) {
+function run(command, args, cwd = root, env = process.env) {
   return new Promise((done, fail) => {
-    const child = spawn(command, args, { cwd, stdio: ['ignore', 'pipe', 'inherit'] });
+    const child = spawn(command, args, { cwd, env, stdio: ['ignore', 'pipe', 'inherit'] });
     let output = '';
     child.stdout.on('data', (chunk) => (output += chunk));
     child.on('close', (code) =>
@@ -135,7 +135,15 @@ async function measureLists() {
     const out = join(work, 'lists.json');
     const tsx = join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs');
     const tsconfig = join(root, 'scripts', 'bench', 'tsconfig.json');
-    await run(process.execPath, [tsx, '--tsconfig', tsconfig, join(root, 'scripts', 'bench', 'lists.ts'), out]);
+    // With the collector at hand, each run starts with the garbage of its preparation swept away (tsx passes
+    // NODE_OPTIONS on to the process it starts, not the flags it is given).
+    const env = { ...process.env, NODE_OPTIONS: `${process.env.NODE_OPTIONS ?? ''} --expose-gc`.trim() };
+    await run(
+      process.execPath,
+      [tsx, '--tsconfig', tsconfig, join(root, 'scripts', 'bench', 'lists.ts'), out],
+      root,
+      env,
+    );
     const results = JSON.parse(readFileSync(out, 'utf8'));
     const sizes = results[0].times.map((t) => t.n);
     const ms = (x) => (x < 10 ? x.toFixed(2) : x < 100 ? x.toFixed(1) : x.toFixed(0));

@@ -66,7 +66,10 @@ export function shrink(path) {
   if (done.status !== 0) console.warn(`${path} kept in full colour (python3 with PIL not found)`);
 }
 
-/** Runs `draw` with a function that renders an SVG text as a PNG file of the given size, in Chromium. */
+/**
+ * Runs `draw` with a function that renders an SVG text as a PNG file of the given size, in Chromium; a path that
+ * ends in ".jpg" gets a JPEG, as the seed's chat photos are.
+ */
 export async function withPngs(draw) {
   const browser = await launchBrowser();
   try {
@@ -74,7 +77,11 @@ export async function withPngs(draw) {
     await draw(async (svg, width, height, path) => {
       await page.setViewportSize({ width, height });
       await page.setContent(`<style>html,body{margin:0;background:transparent}</style>${svg}`);
-      write(path, await page.locator('svg').screenshot({ omitBackground: true }));
+      const jpeg = path.endsWith('.jpg');
+      write(
+        path,
+        await page.locator('svg').screenshot(jpeg ? { type: 'jpeg', quality: 85 } : { omitBackground: true }),
+      );
     });
   } finally {
     await browser.close();

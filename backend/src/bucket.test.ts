@@ -41,6 +41,8 @@ describe('public bucket', () => {
     dir = mkdtempSync(join(tmpdir(), 'bucket-'));
     mkdirSync(join(dir, 'public', 'assets'), { recursive: true });
     writeFileSync(join(dir, 'public', 'assets', 'login-bg.png'), 'png bytes');
+    mkdirSync(join(dir, 'public', 'chat', 'images'), { recursive: true });
+    writeFileSync(join(dir, 'public', 'chat', 'images', 'seeded.jpg'), 'seeded photo');
     writeFileSync(join(dir, 'outside.txt'), 'must stay private');
     server = await startServer({ publicBucketDir: join(dir, 'public') });
     s3 = clientFor(server, keysFor(server, LEA));
@@ -118,6 +120,17 @@ describe('public bucket', () => {
     } finally {
       claire.destroy();
     }
+  });
+
+  it('keeps a seeded chat photo from being replaced by any member', async () => {
+    const put = new PutObjectCommand({
+      Bucket: PUBLIC_BUCKET,
+      Key: 'chat/images/seeded.jpg',
+      Body: Buffer.from('replaced'),
+      ContentType: 'image/jpeg',
+    });
+    await assert.rejects(s3.send(put), { name: 'AccessDenied' });
+    assert.equal((await get(server, `/s3/${PUBLIC_BUCKET}/chat/images/seeded.jpg`)).body.toString(), 'seeded photo');
   });
 
   it('answers an upload over the size limit with its 400, having read it to the end', async () => {

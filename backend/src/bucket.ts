@@ -187,7 +187,14 @@ function payloadOf(req: Request, raw: Buffer, declared: string): Buffer {
   return data;
 }
 
-async function putObject(keys: KeyTable, bucket: Bucket, req: Request, res: Response): Promise<void> {
+/** The served file of a key under the bucket's folder, when there is one. */
+function seededFile(dir: string, key: string): string | undefined {
+  const root = resolve(dir);
+  const file = resolve(root, ...key.split('/'));
+  return file.startsWith(root + sep) && existsSync(file) && statSync(file).isFile() ? file : undefined;
+}
+
+async function putObject(keys: KeyTable, bucket: Bucket, dir: string, req: Request, res: Response): Promise<void> {
   const { key } = locate(req);
   const raw = await readBody(req);
   const declared = req.get('x-amz-content-sha256');
@@ -201,7 +208,8 @@ async function putObject(keys: KeyTable, bucket: Bucket, req: Request, res: Resp
   });
   if (!verdict.ok) throw new S3Error(403, 'AccessDenied', verdict.message);
   const owner = verdict.keys.identityId;
-  if (!writable.some((allowed) => allowed(key, owner, bucket.objects.get(key)))) {
+  // The seeded files are nobody's to replace, chat photos included.
+  if (seededFile(dir, key) || !writable.some((allowed) => allowed(key, owner, bucket.objects.get(key)))) {
     throw new S3Error(403, 'AccessDenied', 'Access Denied');
   }
   const contentType = (req.get('content-type') ?? '').split(';')[0].trim().toLowerCase();
@@ -226,11 +234,8 @@ function getObject(bucket: Bucket, dir: string, req: Request, res: Response): vo
     res.send(stored.body);
     return;
   }
-  const root = resolve(dir);
-  const file = resolve(root, ...key.split('/'));
-  if (!file.startsWith(root + sep) || !existsSync(file) || !statSync(file).isFile()) {
-    throw new S3Error(404, 'NoSuchKey', 'The specified key does not exist.');
-  }
+  const file = seededFile(dir, key);
+  if (!file) throw new S3Error(404, 'NoSuchKey', 'The specified key does not exist.');
   res.sendFile(file, { dotfiles: 'deny' });
 }
 
@@ -250,7 +255,7 @@ export function bucketRouter(keys: KeyTable, bucket: Bucket, dir = publicBucketD
   const router = express.Router();
   router.put(
     '/*path',
-    guarded((req, res) => putObject(keys, bucket, req, res)),
+    guarded((req, res) => putObject(keys, bucket, dir, req, res)),
   );
   router.get(
     '/*path',

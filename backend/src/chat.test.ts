@@ -32,7 +32,7 @@ const fixture = {
       created: `now-${HISTORY - i}h`,
       from: { userid: i % 2 ? BEN : ANN, username: i % 2 ? 'Ben Test' : 'Ann Test' },
       text: i === 0 ? 'now' : `message ${i + 1}`,
-      photo: null,
+      photo: i === 3 ? '{chat-images}/walk.jpg' : null,
       tags: i === 1 ? [{ userid: ANN, fullname: 'Ann Test' }] : [],
       likes:
         i === 2
@@ -393,6 +393,14 @@ describe('the chat server', () => {
       const [oldest] = await ann.next('message-list');
       assert.equal(oldest.text, 'now');
       assert.ok(Math.abs(Date.parse(oldest.created) - (Date.now() - HISTORY * 3_600_000)) < 60_000, oldest.created);
+    });
+
+    it('gives a seeded photo its address among the chat photos of this server', async () => {
+      const ann = await client(ANN);
+      await enter(ann, 1);
+      ann.socket.emit('list-message', { totalCount: HISTORY - 4 });
+      const [fourth] = await ann.next('message-list');
+      assert.equal(fourth.photo, `${server.url}/s3/kuvo-public/chat/images/walk.jpg`);
     });
 
     it('sends each message with the likes that stand, in the like form of the chat', async () => {

@@ -117,8 +117,13 @@ function liveLikes(chat: ChatRecord): ServerLike[] {
 /** A message as the room receives it: the likes that stand, in the chat's like form. */
 export type MessageView = Omit<ChatRecord, 'groupid' | 'likes'> & { likes: ServerLike[] };
 
-function messageView(chat: ChatRecord): MessageView {
-  const { rowId, created, from, text, photo, tags, messageId } = chat;
+/** A photo of the fixtures names its file under the chat's images as "{chat-images}/<file>". */
+const SEEDED_PHOTO = '{chat-images}/';
+
+/** A message as the room receives it; a seeded photo gets its address on the server the connection reached. */
+function messageView(chat: ChatRecord, photoBase: string): MessageView {
+  const { rowId, created, from, text, tags, messageId } = chat;
+  const photo = chat.photo?.startsWith(SEEDED_PHOTO) ? photoBase + chat.photo.slice(SEEDED_PHOTO.length) : chat.photo;
   return { rowId, created, from, text, photo, tags, likes: liveLikes(chat), ...(messageId ? { messageId } : {}) };
 }
 
@@ -223,6 +228,7 @@ export function attachChat(io: Server, store: Store, keys: KeyTable, options: Ch
     const me = () => session.member.identityId;
     const allowance = new Allowance(now);
     const photoBase = chatImagesBase(socket.handshake);
+    const view = (chat: ChatRecord) => messageView(chat, photoBase);
 
     socket.use(([event], next) => {
       const fault = options.faults?.take(String(event), me());
@@ -272,7 +278,7 @@ export function attachChat(io: Server, store: Store, keys: KeyTable, options: Ch
       const group = session.group;
       const known =
         messageId && groupChats(store, group).find((c) => c.messageId === messageId && c.from.userid === me());
-      if (known) return reply({ message: messageView(known) });
+      if (known) return reply({ message: view(known) });
       const count = countersOf(store);
       count.lastCreated = Math.max(Date.now(), count.lastCreated + 1);
       const chat: ChatRecord = {
@@ -287,9 +293,9 @@ export function attachChat(io: Server, store: Store, keys: KeyTable, options: Ch
         ...(messageId ? { messageId } : {}),
       };
       chatsOf(store).push(chat);
-      const view = messageView(chat);
-      io.to(roomOf(group)).emit('message', view);
-      reply({ message: view });
+      const sent = view(chat);
+      io.to(roomOf(group)).emit('message', sent);
+      reply({ message: sent });
     });
 
     // Newest page first: the offset counts the messages the app holds, which are the newest ones.
@@ -302,7 +308,7 @@ export function attachChat(io: Server, store: Store, keys: KeyTable, options: Ch
       const page = groupChats(store, session.group)
         .sort((a, b) => b.rowId - a.rowId)
         .slice(offset, offset + PAGE_SIZE);
-      socket.emit('message-list', page.map(messageView));
+      socket.emit('message-list', page.map(view));
     });
 
     socket.on('new-message', (payload: unknown) => {
@@ -313,7 +319,7 @@ export function attachChat(io: Server, store: Store, keys: KeyTable, options: Ch
       const newer = groupChats(store, session.group)
         .filter((c) => Date.parse(c.created) > after)
         .sort((a, b) => a.rowId - b.rowId);
-      socket.emit('message-new', newer.map(messageView));
+      socket.emit('message-new', newer.map(view));
     });
 
     socket.on('add-like', (payload: unknown) => {

@@ -2,6 +2,7 @@
 // parsed copy, so tests start from the same data however the last one changed it.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { withChatHistory, type ChatHistoryRecipe } from './chat-history.ts';
 
 export const fixturesDir = join(import.meta.dirname, '..', 'fixtures');
 
@@ -75,16 +76,30 @@ export function readFixture(name: string, dir = fixturesDir): Fixture {
   } catch {
     throw new FixtureError(`No fixture named "${name}"`, true);
   }
-  let parsed: Partial<Fixture>;
+  let parsed: Partial<Fixture> & FixtureRecipe;
   try {
-    parsed = JSON.parse(text) as Partial<Fixture>;
+    parsed = JSON.parse(text) as Partial<Fixture> & FixtureRecipe;
   } catch {
     throw new FixtureError(`Fixture "${name}" is not valid JSON`);
   }
-  if (!Array.isArray(parsed?.members)) throw new FixtureError(`Fixture "${name}" has no members list`);
-  const fixture = { ...parsed } as Fixture;
+  const { extends: base, chatHistory, ...own } = parsed;
+  // A fixture may be another one with some collections replaced, and a chat history made from a recipe.
+  if (base !== undefined && (base === name || typeof base !== 'string')) {
+    throw new FixtureError(`Fixture "${name}" cannot extend "${String(base)}"`);
+  }
+  let fixture = { ...(base ? readFixture(base, dir) : {}), ...own } as Fixture;
+  if (!Array.isArray(fixture?.members)) throw new FixtureError(`Fixture "${name}" has no members list`);
   for (const key of collections) fixture[key] ??= [];
+  if (chatHistory) fixture = withChatHistory(fixture, chatHistory);
   return fixture;
+}
+
+/** What a fixture file may hold besides its collections. */
+interface FixtureRecipe {
+  /** The fixture it starts from. */
+  extends?: string;
+  chatHistory?: ChatHistoryRecipe;
+  description?: string;
 }
 
 export class Store {

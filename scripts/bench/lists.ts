@@ -309,12 +309,16 @@ const operations: Operation[] = [
   },
 ];
 
+const collectGarbage = (globalThis as { gc?: () => void }).gc;
+
 /** Median time of one run over n items, in milliseconds, each run on freshly prepared data. */
 async function time(op: Operation, n: number): Promise<{ ms: number; runs: number }> {
   const times: number[] = [];
   let spent = 0;
   while (times.length < MAX_RUNS && (times.length === 0 || spent < TIME_PER_SIZE_MS)) {
     const run = await op.prepare(n);
+    // The preparation's garbage is not the operation's: swept before the clock starts, when the bench may.
+    collectGarbage?.();
     const start = performance.now();
     await run();
     const ms = performance.now() - start;

@@ -1,4 +1,12 @@
-import { avatarAddress, avatarKey, avatarStyle, chatImageKey, cssUrl, publicAddress } from './bucket-addresses';
+import {
+  avatarAddress,
+  avatarKey,
+  avatarStyle,
+  chatImageAddress,
+  chatImageKey,
+  cssUrl,
+  publicAddress,
+} from './bucket-addresses';
 
 const env = { s3URI: 'https://bucket.test/', s3Public: 'pub' };
 const UUID = '[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}';
@@ -21,6 +29,26 @@ describe('bucket addresses', () => {
     expect(fresh).toMatch(new RegExp(`^https://bucket\\.test/pub/avatars/id1\\.jpg\\?id=${UUID}$`));
     expect(fresh).not.toBe(avatarAddress('id1', { fresh: true }, env));
   });
+});
+
+describe('chat photos', () => {
+  it.each([
+    ['a photo the app uploaded', `https://bucket.test/pub/chat/images/0b0e6a54-5d3c-4c3e-9d0e-3e1f2a3b4c5d`, true],
+    ['a seeded photo with its extension', 'https://bucket.test/pub/chat/images/morning-run.jpg', true],
+    ['a picture anywhere else on the web', 'https://tracker.test/pixel.gif', false],
+    ['another folder of the bucket', 'https://bucket.test/pub/avatars/x.jpg', false],
+    ['a deeper path', 'https://bucket.test/pub/chat/images/a/b.jpg', false],
+    ['a way out of the folder', 'https://bucket.test/pub/chat/images/..%2F..%2Favatars%2Fx.jpg', false],
+    ['a query', 'https://bucket.test/pub/chat/images/a.jpg?track=1', false],
+    ['the folder alone', 'https://bucket.test/pub/chat/images/', false],
+    ['the same path on another host', 'https://evil.test/pub/chat/images/a.jpg', false],
+    ['no text at all', { toString: (): string => 'https://bucket.test/pub/chat/images/a.jpg' }, false],
+  ] as [string, unknown, boolean][])(
+    'shows %s only when it is one of the bucket photos of the chat',
+    (_what, photo, shown) => {
+      expect(chatImageAddress(photo, env)).toBe(shown ? photo : null);
+    },
+  );
 });
 
 describe('cssUrl', () => {

@@ -19,6 +19,24 @@ export function chatImageKey(): string {
   return `chat/images/${uuidv4()}`;
 }
 
+/** Where chat photos are read from: the bucket's "chat/images/". */
+export function chatImagesBase(env: BucketConfig = environment): string {
+  return publicAddress('chat/images/', env);
+}
+
+/** A photo file name as the app and the seed write them: no path, query or escape of its own. */
+const CHAT_IMAGE_NAME = /^[A-Za-z0-9_-][A-Za-z0-9._-]{0,199}$/;
+
+/**
+ * The address of a chat photo when it names an object directly under the bucket's chat images, else null. A
+ * message's photo is whatever its sender wrote; only the app's own bucket is loaded on every member's phone.
+ */
+export function chatImageAddress(photo: unknown, env: BucketConfig = environment): string | null {
+  if (typeof photo !== 'string') return null;
+  const base = chatImagesBase(env);
+  return photo.startsWith(base) && CHAT_IMAGE_NAME.test(photo.slice(base.length)) ? photo : null;
+}
+
 /**
  * Public address of an object of the bucket. Characters of the key that would end the path ("?", "#"), start an
  * escape ("%") or read as a blank in a bucket path ("+") are escaped, so that a key made from an identity id reads

@@ -20,6 +20,8 @@ const CLOCK_SKEW_SECONDS = 30;
 @Pipe({ name: 'timeAgo', pure: false })
 export class TimeAgoPipe implements PipeTransform {
   private readonly translate = inject(TranslateService);
+  /** Read once: the pipe runs for every row of a list at every change detection, and the device keeps its language. */
+  private readonly deviceLang = this.translate.getBrowserLang();
 
   /** The value of the current call. */
   dateToTransform?: DateInput;
@@ -27,7 +29,7 @@ export class TimeAgoPipe implements PipeTransform {
   private last?: { value: DateInput; mode: string; locale: string; text: string | undefined };
 
   transform(value: DateInput, mode: TimeAgoMode | string): string | undefined {
-    const locale = useDateLocale(this.translate.getBrowserLang());
+    const locale = useDateLocale(this.deviceLang);
     this.dateToTransform = value;
     const last = this.last;
     if (last && last.value === value && last.mode === mode && last.locale === locale) return last.text;

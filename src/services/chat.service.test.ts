@@ -3,6 +3,7 @@ import { Platform } from '@ionic/angular';
 import { Subject } from 'rxjs';
 import { AppState } from '../core/app-state';
 import { ChatMessage, ServerLike } from '../models/chat-message';
+import { FakeChatSocket } from '../testing/chat-socket';
 import { ChatSocket } from './chat-socket';
 import { ChatService } from './chat.service';
 
@@ -10,46 +11,6 @@ const ME = 'us-east-1:me';
 const CLAIRE = 'us-east-1:claire';
 const NOAH = 'us-east-1:noah';
 const PROFILE = { identityId: ME, firstName: 'Léa', lastName: 'Martin' };
-
-/** The socket as the service sees it: what it sent, and a way to play the server's events. */
-class FakeChatSocket {
-  sent: [string, any][] = [];
-  connected = false;
-  private handlers = new Map<string, (payload: any) => void>();
-  private rejoin?: () => void;
-
-  connect(): void {
-    this.connected = true;
-  }
-  disconnect(): void {
-    this.connected = false;
-  }
-  emit(event: string, payload: unknown): void {
-    this.sent.push([event, payload]);
-  }
-  /** The acknowledgements the service waits for, in the order it asked. */
-  acks: ((error: Error | null, reply?: unknown) => void)[] = [];
-  request(event: string, payload: unknown, _timeoutMs: number, done: (error: Error | null, reply?: unknown) => void) {
-    this.sent.push([event, payload]);
-    this.acks.push(done);
-  }
-  on(event: string, handler: (payload: any) => void): void {
-    this.handlers.set(event, handler);
-  }
-  onReconnect(rejoin: () => void): void {
-    this.rejoin = rejoin;
-  }
-
-  receive(event: string, payload: unknown): void {
-    this.handlers.get(event)!(payload);
-  }
-  reconnect(): void {
-    this.rejoin!();
-  }
-  payloads(event: string): any[] {
-    return this.sent.filter(([name]) => name === event).map(([, payload]) => payload);
-  }
-}
 
 function created(rowId: number): string {
   return new Date(Date.UTC(2024, 0, 1, 10, rowId)).toISOString();
@@ -406,6 +367,22 @@ describe('ChatService', () => {
       expect(socket.payloads('add-message')).toHaveLength(2);
     });
 
+    it('tells its watchers how each send ended, and once removed at a tap is neither shown nor sent again', () => {
+      const { service, socket, copy } = sent();
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const ended: ChatMessage[] = [];
+      service.sentObs.subscribe((m) => ended.push(m));
+      socket.acks[0](null, { error: 'Too many messages, wait a moment' });
+      expect(ended).toEqual([copy]);
+      service.discardMessage(copy);
+      service.resendMessage(copy);
+      expect(ids(service.messages)).toEqual([1, 2]);
+      expect(socket.payloads('add-message')).toHaveLength(1);
+      // A confirmed message is the room's: it stays.
+      service.discardMessage(service.messages[0]);
+      expect(ids(service.messages)).toEqual([1, 2]);
+    });
+
     it('shown as not sent, is confirmed by the catch-up when it did reach the room after all', () => {
       const { service, socket, copy, messageId } = sent();
       vi.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -535,6 +512,38 @@ describe('ChatService', () => {
       const { service, socket } = setup();
       service.loadLikes();
       expect(socket.payloads('load-likes')).toEqual([{ groupId: 12 }]);
+    });
+
+    it('keeps likes given and taken back many times on one message true to what the server says', () => {
+      const { service, socket, held } = withMessage([like(1, 'a'), like(2, 'b'), like(3, 'c')]);
+      let next = 10;
+      for (let round = 0; round < 30; round++) {
+        // The member likes and takes it back; another member does the same through the server.
+        service.addLike(1);
+        socket.receive('added-like', { messageId: 1, likeId: next++, userId: ME });
+        socket.receive('added-like', { messageId: 1, likeId: next++, userId: NOAH });
+        if (round % 3 === 0) socket.receive('removed-like', { messageId: 1, likeId: 0, userId: 'b' });
+        service.removeLike(1);
+        socket.receive('removed-like', { messageId: 1, likeId: next - 1, userId: NOAH });
+        if (round % 3 === 0) socket.receive('added-like', { messageId: 1, likeId: next++, userId: 'b' });
+      }
+      service.addLike(1);
+      socket.receive('added-like', { messageId: 1, likeId: 500, userId: ME });
+      const lastOfB = held.likes!.find((l) => l.user?.id === 'b')!.likeId!;
+      expect(likeIds(held.likes)).toEqual([1, 3, lastOfB, 500]);
+      expect(likeIds(held.displayableLikes)).toEqual([1, 3, lastOfB]);
+      expect(held.likedByMe).toBe(true);
+      expect(service.getUserLikeByMessageId(1)?.likeId).toBe(500);
+      // The whole list loaded afresh, the removed likes with their time, changes nothing.
+      socket.receive('loaded-likes', {
+        likes: [like(2, 'b', 1, '2024-01-02T00:00:00.000Z'), like(1, 'a'), like(500, ME), like(lastOfB, 'b')],
+      });
+      expect(likeIds(held.likes)).toEqual([1, 3, lastOfB, 500]);
+      // Taking back a drawn like lets the next lowest be drawn.
+      socket.receive('removed-like', { messageId: 1, likeId: 1, userId: 'a' });
+      expect(likeIds(held.displayableLikes)).toEqual([3, lastOfB, 500]);
+      expect(socket.payloads('add-like')).toHaveLength(31);
+      expect(socket.payloads('remove-like')).toHaveLength(30);
     });
 
     it("fills the member's pending like from loaded likes rather than adding it twice", () => {

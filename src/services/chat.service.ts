@@ -16,6 +16,7 @@ import {
   UsersChanged,
 } from '../models/chat-message';
 import { avatarAddress, avatarStyle } from '../models/bucket-addresses';
+import { likeCopy, lowestLikes, MessageLikes } from '../models/chat-likes';
 import { confirmedCount, findByRowId, insertByRowId } from '../models/chat-order';
 import { v4 as uuidv4 } from 'uuid';
 import { markTags } from './chat-markup';
@@ -69,6 +70,8 @@ export class ChatService {
   env: Environment = environment;
   /** What each own copy carries, by its `messageId`, until the server confirms it. */
   private readonly outbox = new Map<string, Outgoing>();
+  /** Each held message's likes with their index, beside the message's own list. */
+  private readonly likeIndexes = new WeakMap<ChatMessage, MessageLikes>();
 
   private readonly loading = new Subject<void>();
   private readonly message = new Subject<ChatMessage>();
@@ -78,6 +81,7 @@ export class ChatService {
   private readonly addedLike = new Subject<LikeEvent>();
   private readonly removedLike = new Subject<LikeEvent>();
   private readonly loadedLikes = new Subject<LoadedLikes>();
+  private readonly sendOutcome = new Subject<ChatMessage>();
 
   /** Signals that a page has arrived or that a page request has timed out. */
   readonly messagesLoadingObs: Observable<void> = this.loading;
@@ -88,6 +92,8 @@ export class ChatService {
   readonly addLikesObs: Observable<LikeEvent> = this.addedLike;
   readonly removeLikesObs: Observable<LikeEvent> = this.removedLike;
   readonly loadLikesObs: Observable<LoadedLikes> = this.loadedLikes;
+  /** An own copy whose sending came to an end outside the room's events: the server's answer, or none in time. */
+  readonly sentObs: Observable<ChatMessage> = this.sendOutcome;
 
   constructor(
     private readonly socket: ChatSocket,
@@ -251,12 +257,21 @@ export class ChatService {
       if (copy.rowId !== undefined || !this.outbox.has(messageId)) return;
       if (!error && typeof reply?.message?.rowId === 'number') {
         this.confirm(copy, this.prepare(reply.message));
-        return;
+      } else {
+        console.warn('A chat message was not sent', error?.message ?? reply?.error ?? 'no answer');
+        copy.loading = false;
+        copy.notSent = true;
       }
-      console.warn('A chat message was not sent', error?.message ?? reply?.error ?? 'no answer');
-      copy.loading = false;
-      copy.notSent = true;
+      this.sendOutcome.next(copy);
     });
+  }
+
+  /** Drops an own copy that the server has not confirmed, as the member asked: it is not sent again. */
+  discardMessage(copy: ChatMessage): void {
+    if (copy.rowId !== undefined) return;
+    const at = this.messages.indexOf(copy);
+    if (at >= 0) this.messages.splice(at, 1);
+    if (copy.messageId) this.outbox.delete(copy.messageId);
   }
 
   /** Shows the member's message at once, with a spinner, until the server confirms it. */
@@ -376,17 +391,31 @@ export class ChatService {
     return findByRowId(this.messages, rowId);
   }
 
+  /**
+   * The likes of a held message with their index, made on first use and again should the message's list have been
+   * replaced (a message prepared afresh, a copy confirmed).
+   */
+  private likesOf(message: ChatMessage): MessageLikes {
+    const list = (message.likes ??= []);
+    let likes = this.likeIndexes.get(message);
+    if (likes?.list !== list) {
+      likes = new MessageLikes(list, this.messageLikesLimit);
+      this.likeIndexes.set(message, likes);
+    }
+    return likes;
+  }
+
   /** The heart shows at once; the server's echo fills in the like's id. */
   addLike(rowId: number): void {
     const message = this.findMessage(rowId);
     if (message) {
-      message.likes ??= [];
+      const likes = this.likesOf(message);
       message.likedByMe = true;
-      message.likes.push({
+      likes.add({
         likeId: null,
         user: { id: this.ownId ?? '', photo: this.bgUserProfilePicByUserId(this.ownId ?? '') },
       });
-      message.displayableLikes = this.getDisplayableLikesFromMessage(message);
+      message.displayableLikes = likes.displayable();
     }
     this.socket.emit('add-like', { messageId: rowId, userId: this.ownId });
   }
@@ -394,13 +423,10 @@ export class ChatService {
   removeLike(rowId: number): void {
     if (!this.getUserLikeByMessageId(rowId)) return;
     const message = this.findMessage(rowId)!;
-    const likes = message.likes ?? [];
-    likes.splice(
-      likes.findIndex((like) => this.isOwnLike(like)),
-      1,
-    );
+    const likes = this.likesOf(message);
+    likes.remove(likes.firstOf(this.ownId)!);
     message.likedByMe = false;
-    message.displayableLikes = this.getDisplayableLikesFromMessage(message);
+    message.displayableLikes = likes.displayable();
     this.socket.emit('remove-like', { messageId: rowId, userId: this.ownId });
   }
 
@@ -408,17 +434,17 @@ export class ChatService {
   registerMessageLike({ messageId, likeId, userId }: LikeEvent): void {
     const message = this.findMessage(messageId);
     if (!message) return;
-    const likes = (message.likes ??= []);
+    const likes = this.likesOf(message);
     // Already taken in from "loaded-likes".
-    if (likes.some((like) => like.likeId === likeId)) return;
+    if (likes.withId(likeId)) return;
     // A member likes a message once; a like of theirs that is held is this one.
-    const held = likes.find((like) => like.user?.id === userId);
+    const held = likes.firstOf(userId);
     if (held) {
-      held.likeId = likeId;
+      likes.setId(held, likeId);
     } else if (userId !== this.ownId) {
-      likes.push({ likeId, user: { id: userId, photo: this.bgUserProfilePicByUserId(userId) } });
+      likes.add({ likeId, user: { id: userId, photo: this.bgUserProfilePicByUserId(userId) } });
     }
-    message.displayableLikes = this.getDisplayableLikesFromMessage(message);
+    message.displayableLikes = likes.displayable();
   }
 
   /** "removed-like" of another member; the member's own removal was applied when it was made. */
@@ -426,10 +452,10 @@ export class ChatService {
     if (userId === this.ownId) return;
     const message = this.findMessage(messageId);
     if (!message) return;
-    const likes = (message.likes ??= []);
-    const index = likes.findIndex((like) => like.user?.id === userId);
-    if (index >= 0) likes.splice(index, 1);
-    message.displayableLikes = this.getDisplayableLikesFromMessage(message);
+    const likes = this.likesOf(message);
+    const held = likes.firstOf(userId);
+    if (held) likes.remove(held);
+    message.displayableLikes = likes.displayable();
   }
 
   /** "loaded-likes": every like of the group, the removed ones with `deletedAt`. */
@@ -437,33 +463,33 @@ export class ChatService {
     if (reply.error) return;
     const byRowId = new Map<number, ChatMessage>();
     for (const m of this.messages) if (m.rowId !== undefined) byRowId.set(m.rowId, m);
+    const changed = new Set<ChatMessage>();
     for (const like of reply.likes ?? []) {
       const message = byRowId.get(like.chatmessageid);
       if (!message) continue;
-      const likes = (message.likes ??= []);
-      const index = likes.findIndex((held) => held.likeId === like.id);
-      if (index < 0 && !like.deletedAt) {
+      const likes = this.likesOf(message);
+      const held = likes.withId(like.id);
+      if (!held && !like.deletedAt) {
         // The member's own like may still wait for its echo.
-        const pending = likes.find((held) => held.likeId === null && held.user?.id === like.userid);
-        if (pending) pending.likeId = like.id;
-        else likes.push(this.toChatLike(like));
-      } else if (index >= 0 && like.deletedAt) {
-        likes.splice(index, 1);
+        const pending = likes.firstOf(like.userid, true);
+        if (pending) likes.setId(pending, like.id);
+        else likes.add(this.toChatLike(like));
+      } else if (held && like.deletedAt) {
+        likes.remove(held);
       }
-      message.displayableLikes = this.getDisplayableLikesFromMessage(message);
+      changed.add(message);
     }
+    for (const message of changed) message.displayableLikes = this.likesOf(message).displayable();
   }
 
   getUserLikeByMessageId(rowId: number): ChatLike | undefined {
-    return this.findMessage(rowId)?.likes?.find((like) => this.isOwnLike(like));
+    const message = this.findMessage(rowId);
+    return message && this.ownId !== undefined ? this.likesOf(message).firstOf(this.ownId) : undefined;
   }
 
   /** The likes drawn as avatars: the oldest first (a pending like counts as 0), at most `messageLikesLimit`. */
   getDisplayableLikesFromMessage(message: ChatMessage): ChatLike[] {
-    return (message.likes ?? [])
-      .map((like) => ({ ...like, user: like.user && { ...like.user } }))
-      .sort((a, b) => (a.likeId ?? 0) - (b.likeId ?? 0))
-      .slice(0, this.messageLikesLimit);
+    return lowestLikes(message.likes ?? [], this.messageLikesLimit).map(likeCopy);
   }
 
   isMessageFromMe(userId: string): boolean {

@@ -15,6 +15,14 @@ describe('fixtures', () => {
       assert.deepEqual([...new Set(missing)], []);
     });
 
+    it(`${file} names only chat photos the bucket serves`, () => {
+      const text = readFileSync(join(fixturesDir, file), 'utf8');
+      const missing = [...text.matchAll(/\{chat-images\}\/([^"]+)/g)]
+        .map((m) => m[1])
+        .filter((name) => !existsSync(join(publicBucketDir, 'chat', 'images', name)));
+      assert.deepEqual(missing, []);
+    });
+
     it(`${file} names only app videos the bucket serves`, () => {
       const cards = (JSON.parse(readFileSync(join(fixturesDir, file), 'utf8')).cards ?? []) as {
         carditems?: { type: string; source?: string; url?: string }[];

@@ -34,6 +34,13 @@ describe('NativeAppLifecycle', () => {
     expect(zone.run).toHaveBeenCalledTimes(2);
   });
 
+  it("removes the shell's resume listener once it is let go of", async () => {
+    const remove = vi.fn(async () => undefined);
+    const plugin = { addListener: vi.fn(async () => ({ remove })), getLaunchUrl: vi.fn() } as unknown as AppPlugin;
+    new NativeAppLifecycle(zone, plugin).onResume(() => undefined)();
+    await vi.waitFor(() => expect(remove).toHaveBeenCalledTimes(1));
+  });
+
   it.each([
     ['the address it was launched with', 'kuvo://profile-test', 'kuvo://profile-test'],
     ['none for a launch without one', undefined, undefined],
@@ -57,5 +64,18 @@ describe('WebAppLifecycle', () => {
     lifecycle.onUrlOpen((url) => opened.push(url));
     lifecycle.openUrl('/login');
     expect(opened).toEqual(['/login']);
+  });
+
+  it('stops calling a resume or pause listener once it is let go of', () => {
+    const lifecycle = new WebAppLifecycle(document);
+    const calls: string[] = [];
+    const stopResume = lifecycle.onResume(() => calls.push('gone'));
+    lifecycle.onResume(() => calls.push('kept'));
+    const stopPause = lifecycle.onPause(() => calls.push('paused'));
+    stopResume();
+    stopPause();
+    lifecycle.resume();
+    lifecycle.pause();
+    expect(calls).toEqual(['kept']);
   });
 });

@@ -14,9 +14,12 @@ export { IN_NATIVE_SHELL } from './shell';
     Capacitor.isNativePlatform() ? new NativeAppLifecycle(inject(NgZone)) : new WebAppLifecycle(inject(DOCUMENT)),
 })
 export abstract class AppLifecycle {
-  /** Calls `listener` on every return to the foreground, listeners in the order they were added. */
-  abstract onResume(listener: () => void): void;
-  abstract onPause(listener: () => void): void;
+  /**
+   * Calls `listener` on every return to the foreground, listeners in the order they were added, until the function
+   * it gives is called (by a page that is gone).
+   */
+  abstract onResume(listener: () => void): () => void;
+  abstract onPause(listener: () => void): () => void;
   /** Calls `listener` with each address the app is opened with while it runs. */
   abstract onUrlOpen(listener: (url: string) => void): void;
   /** The address the app was launched with, if any. */
@@ -35,12 +38,18 @@ export class NativeAppLifecycle extends AppLifecycle {
     super();
   }
 
-  onResume(listener: () => void): void {
-    void this.app.addListener('resume', () => this.zone.run(listener));
+  onResume(listener: () => void): () => void {
+    return this.listen('resume', listener);
   }
 
-  onPause(listener: () => void): void {
-    void this.app.addListener('pause', () => this.zone.run(listener));
+  onPause(listener: () => void): () => void {
+    return this.listen('pause', listener);
+  }
+
+  private listen(event: 'resume' | 'pause', listener: () => void): () => void {
+    const run = () => this.zone.run(listener);
+    const handle = event === 'resume' ? this.app.addListener('resume', run) : this.app.addListener('pause', run);
+    return () => void handle.then((h) => h.remove());
   }
 
   onUrlOpen(listener: (url: string) => void): void {
@@ -74,12 +83,12 @@ export class WebAppLifecycle extends AppLifecycle {
     );
   }
 
-  onResume(listener: () => void): void {
-    this.resumed.push(listener);
+  onResume(listener: () => void): () => void {
+    return listenOn(this.resumed, listener);
   }
 
-  onPause(listener: () => void): void {
-    this.paused.push(listener);
+  onPause(listener: () => void): () => void {
+    return listenOn(this.paused, listener);
   }
 
   onUrlOpen(listener: (url: string) => void): void {
@@ -101,4 +110,12 @@ export class WebAppLifecycle extends AppLifecycle {
   openUrl(url: string): void {
     for (const listener of this.opened) listener(url);
   }
+}
+
+function listenOn(listeners: (() => void)[], listener: () => void): () => void {
+  listeners.push(listener);
+  return () => {
+    const at = listeners.indexOf(listener);
+    if (at >= 0) listeners.splice(at, 1);
+  };
 }

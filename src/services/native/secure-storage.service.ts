@@ -1,6 +1,7 @@
 import { Injectable } from '@angular/core';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { Capacitor } from '@capacitor/core';
+import { base64ToBytes, bytesToBase64 } from '../../core/base64';
 
 /**
  * The device's protected key-value store for the member's secrets (the stored login and the credentials record).
@@ -107,7 +108,7 @@ export class WebSecureStorageService extends SecureStorageService {
   async get<T = unknown>(key: string): Promise<T | null> {
     const sealed = this.store.getItem(WebSecureStorageService.prefix + key);
     if (sealed === null) return null;
-    const bytes = fromBase64(sealed);
+    const bytes = base64ToBytes(sealed);
     const plain = await this.webCrypto.subtle.decrypt(
       { name: 'AES-GCM', iv: bytes.slice(0, IV_BYTES), additionalData: utf8(key) },
       await this.cryptoKey(),
@@ -126,7 +127,7 @@ export class WebSecureStorageService extends SecureStorageService {
     const bytes = new Uint8Array(IV_BYTES + sealed.byteLength);
     bytes.set(iv);
     bytes.set(new Uint8Array(sealed), IV_BYTES);
-    this.store.setItem(WebSecureStorageService.prefix + key, toBase64(bytes));
+    this.store.setItem(WebSecureStorageService.prefix + key, bytesToBase64(bytes));
   }
 
   async remove(key: string): Promise<void> {
@@ -162,17 +163,4 @@ export class WebSecureStorageService extends SecureStorageService {
 
 function utf8(text: string): Uint8Array<ArrayBuffer> {
   return new TextEncoder().encode(text);
-}
-
-function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (const b of bytes) binary += String.fromCharCode(b);
-  return btoa(binary);
-}
-
-function fromBase64(text: string): Uint8Array<ArrayBuffer> {
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
 }

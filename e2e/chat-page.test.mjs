@@ -1,0 +1,288 @@
+/* global document, window -- the callbacks of page.evaluate run in the browser */
+import assert from 'node:assert/strict';
+import { join, resolve } from 'node:path';
+import { describe, it } from 'node:test';
+import { LEA, memberInChat } from './chat-members.mjs';
+import { keepPicture, signInThroughScreens, useBackendAndBrowser } from './harness.mjs';
+
+// Tom is in one group, Spring Reset Lyon (101): his sign-in opens its tabs, and the chat is the first tab.
+const TOM = {
+  email: 'tom.becker@kuvo.example',
+  password: 'Tom-2024!',
+  id: 'us-east-1:5eed0000-0000-4000-8000-000000000002',
+};
+const PICTURE = join(resolve(import.meta.dirname, '..'), 'src', 'assets', 'imgs', 'group.png');
+
+const SAM = { email: 'sam+coach@kuvo.example', password: 'Sam & Co 2024' };
+const TEXTS = {
+  en: { locale: 'en-US', close: 'Close', empty: 'No messages yet. Say hello to your group!' },
+  fr: {
+    locale: 'fr-FR',
+    close: 'Fermer',
+    empty: 'Aucun message pour l’instant. Dites bonjour à votre groupe !',
+    notSent: 'Non envoyé',
+    retry: 'Réessayer',
+    remove: 'Supprimer',
+    message: 'Message',
+  },
+};
+
+/** Members without a picture show the default one; their avatar address answers 404. */
+function allowMissingAvatars(allowProblem) {
+  allowProblem(/HTTP 404: GET .*\/avatars\//);
+  allowProblem(/Failed to load resource: the server responded with a status of 404/);
+}
+
+/** Tom signs in on the sign-in screen and opens the chat tab of his group. */
+async function tomInChat(page) {
+  await page.goto('/');
+  await page.locator('page-welcome .login-button').click();
+  const form = page.locator('page-login form');
+  await form.locator('input[autocomplete="email"]').fill(TOM.email);
+  await form.locator('input[autocomplete="current-password"]').fill(TOM.password);
+  await form.locator('button[type="submit"]').click();
+  await page.waitForURL(/\/menu\/tabs\/program$/);
+  await page.locator('page-tabs ion-tab-button#tab-button-chat').click();
+  await page.waitForURL(/\/menu\/tabs\/chat$/);
+  await rowsAtLeast(page, 20);
+  await page.locator('page-chat app-spinner').waitFor({ state: 'detached' });
+}
+
+const rows = (page) => page.locator('page-chat .message-spacing');
+
+async function rowsAtLeast(page, n) {
+  await page.waitForFunction((count) => document.querySelectorAll('page-chat .message-spacing').length >= count, n);
+}
+
+/** Waits until the list shows its newest message. */
+function atBottom(page) {
+  return page.waitForFunction(() => {
+    const scroller = document.querySelector('page-chat ion-content').shadowRoot.querySelector('.inner-scroll');
+    return scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight < 2;
+  });
+}
+
+/** The member scrolls the list to its top with the wheel, where the next older page is asked for. */
+async function scrollToTop(page) {
+  await page.mouse.move(195, 300);
+  await page.mouse.wheel(0, -1_000_000);
+}
+
+/** In the page: the first row whose top is in view, and where it stands. */
+function firstInViewNow() {
+  const scroller = document.querySelector('page-chat ion-content').shadowRoot.querySelector('.inner-scroll');
+  const edge = scroller.getBoundingClientRect().top;
+  const list = [...document.querySelectorAll('page-chat .message-spacing')];
+  const row = list.find((r) => r.getBoundingClientRect().top >= edge);
+  return { index: list.indexOf(row), text: row.textContent, top: Math.round(row.getBoundingClientRect().top) };
+}
+
+/** Where the first row in view stood when the scroll that asks for the next page ended, before the page came. */
+async function recordPlaceAtScrollEnd(page) {
+  await page.evaluate(`window.firstInViewNow = ${firstInViewNow}`);
+  await page.evaluate(() =>
+    document
+      .querySelector('page-chat ion-content')
+      .addEventListener('ionScrollEnd', () => (window.placeBefore = window.firstInViewNow()), { once: true }),
+  );
+}
+
+const local = useBackendAndBrowser();
+
+describe('the chat page', () => {
+  for (const [lang, texts] of Object.entries(TEXTS)) {
+    it(`in ${lang}: a member pages up, likes, tags, sends a text and a captioned photo, and sees the other member write`, async (t) => {
+      await local.backend.admin('reset');
+      const lea = await memberInChat(local, LEA);
+      try {
+        await local.withPage(t, { locale: texts.locale }, async ({ page, problems, allowProblem }) => {
+          allowMissingAvatars(allowProblem);
+          await tomInChat(page);
+          // The newest page, with the seeded photos and the message with a web address.
+          const link = page.locator('page-chat .message-text a.external-link');
+          assert.equal(await link.getAttribute('href'), 'https://maps.kuvo.test/parc-tete-d-or');
+          await page.locator('page-chat .photo-open img').first().waitFor();
+          await atBottom(page);
+          await keepPicture(page, `chat-${lang}-list`);
+
+          // An older page goes in above: the message at the top stays where it was.
+          await recordPlaceAtScrollEnd(page);
+          await scrollToTop(page);
+          await rowsAtLeast(page, 40);
+          const before = await page.evaluate(() => window.placeBefore);
+          await page.waitForFunction(() => performance.getEntriesByName('chat:older-page').length > 0);
+          const after = await page.evaluate(firstInViewNow);
+          assert.equal(after.index, before.index + 20, JSON.stringify([before, after]));
+          assert.equal(after.text, before.text);
+          assert.ok(Math.abs(after.top - before.top) <= 2, `moved from ${before.top} to ${after.top}`);
+
+          // A like on another member's message shows at once and reaches the other member.
+          const liked = rows(page).filter({ hasText: 'Finally made it on time :)' });
+          await liked.locator('.like-heart').click();
+          await liked.locator('.like-heart[aria-pressed="true"]').waitFor();
+          await lea.until(
+            (list) =>
+              list.some(
+                (m) => m.text === 'Finally made it on time :)' && m.likes.some(([u, id]) => u === TOM.id && id),
+              ),
+            "Tom's like",
+          );
+
+          // "@" and two letters: the members whose name holds them; a tap writes the name.
+          const field = page.locator('page-chat textarea.chat-input');
+          await field.fill('Thanks @mO');
+          await field.press('End');
+          const suggestions = page.locator('page-chat #tagBox .tag-row');
+          await suggestions.first().waitFor();
+          assert.deepEqual(await suggestions.allTextContents(), ['Inès Moreau']);
+          await keepPicture(page, `chat-${lang}-tags`);
+          // A tap within 800 ms of the page being built counts as part of a scroll: tapped until it is taken.
+          for (let tries = 0; (await field.inputValue()) === 'Thanks @mO' && tries < 20; tries++) {
+            await suggestions.first().click();
+            await page.waitForTimeout(100);
+          }
+          assert.equal(await field.inputValue(), 'Thanks Inès Moreau ');
+          await field.pressSequentially('for the map!');
+          await page.locator('page-chat .send-button').click();
+          assert.equal(await field.inputValue(), '');
+          await lea.until(
+            (list) => list.some((m) => m.text === 'Thanks <strong>Inès Moreau</strong> for the map!'),
+            'the tagged text',
+          );
+
+          // A photo from the library with its caption.
+          const chooser = page.waitForEvent('filechooser');
+          await page.locator('page-chat .library-button').click();
+          await (await chooser).setFiles(PICTURE);
+          const caption = page.locator('ion-modal caption');
+          await caption.locator('img.caption-preview').waitFor();
+          await caption.locator('ion-textarea textarea').fill('Our meeting point');
+          await keepPicture(page, `chat-${lang}-caption`);
+          await caption.locator('.caption-send').click();
+          const sentPhoto = rows(page).filter({ hasText: 'Our meeting point' });
+          await sentPhoto.locator('.photo-open img').waitFor();
+          await sentPhoto.locator('small-spinner').waitFor({ state: 'detached' });
+          const photo = await sentPhoto.locator('.photo-open img').getAttribute('src');
+          assert.match(photo, new RegExp(`^${local.backend.url}/s3/kuvo-public/chat/images/[0-9a-f-]{36}$`));
+          await lea.until((list) => list.some((m) => m.text === 'Our meeting point'), 'the photo message');
+
+          // The other member writes: the message shows at the bottom, scrolled into view.
+          await lea.send('See you Tuesday, Tom');
+          const fromLea = rows(page).filter({ hasText: 'See you Tuesday, Tom' });
+          await fromLea.waitFor();
+          await atBottom(page);
+          assert.equal(await fromLea.isVisible(), true);
+          await keepPicture(page, `chat-${lang}-conversation`);
+
+          // A photo opens on the whole screen, and its labelled control closes it.
+          await sentPhoto.locator('.photo-open').click();
+          const viewer = page.locator('ion-modal image-viewer');
+          await viewer.locator('swiper-container .swiper-zoom-container img').waitFor();
+          await keepPicture(page, `chat-${lang}-viewer`);
+          await viewer.getByRole('button', { name: texts.close }).click();
+          await viewer.waitFor({ state: 'detached' });
+          assert.deepEqual(problems, []);
+        });
+        assert.deepEqual(lea.problems, []);
+      } finally {
+        await lea.close();
+      }
+    });
+
+    it(`in ${lang}: a group without messages shows the empty chat`, async (t) => {
+      await local.backend.admin('reset');
+      await local.withPage(t, { locale: texts.locale }, async (session) => {
+        const { page, problems } = session;
+        await signInThroughScreens(session, SAM);
+        await page.locator('page-hub .group-tile', { hasText: 'Summer Run Club' }).click();
+        await page.waitForURL(/\/menu\/tabs\/program$/);
+        await page.locator('page-tabs ion-tab-button#tab-button-chat').click();
+        const empty = page.locator(`page-chat .no-message.${lang} img`);
+        await empty.waitFor();
+        assert.equal(await empty.getAttribute('alt'), texts.empty);
+        await page.waitForFunction(() => document.querySelector('page-chat .no-message img')?.complete);
+        await keepPicture(page, `chat-${lang}-empty`);
+        assert.deepEqual(problems, []);
+      });
+    });
+  }
+
+  it('in fr: the tag box, and a text the server lost shown as not sent until tried again', async (t) => {
+    await local.backend.admin('reset');
+    const texts = TEXTS.fr;
+    await local.withPage(t, { locale: texts.locale }, async ({ page, problems, allowProblem }) => {
+      allowMissingAvatars(allowProblem);
+      allowProblem(/A chat message was not sent/);
+      await tomInChat(page);
+      await atBottom(page);
+      const field = page.locator('page-chat textarea.chat-input');
+      assert.equal(await field.getAttribute('placeholder'), ` ${texts.message}`);
+      await field.fill('@');
+      await field.press('End');
+      const suggestions = page.locator('page-chat #tagBox .tag-row');
+      await suggestions.first().waitFor();
+      assert.equal(await suggestions.first().textContent(), '@all | Notify everyone in the chat');
+      assert.equal(await suggestions.count(), 5);
+      await keepPicture(page, 'chat-fr-tags');
+      await field.fill('');
+      await field.press('End');
+      await suggestions.first().waitFor({ state: 'detached' });
+
+      // The server cuts the connection on the message without taking it.
+      await local.backend.admin('chat/fault', {
+        event: 'add-message',
+        identityId: TOM.id,
+        closeSocket: true,
+        times: 1,
+      });
+      await field.fill('Bonjour à tous');
+      await page.locator('page-chat .send-button').click();
+      const lost = rows(page).filter({ hasText: 'Bonjour à tous' });
+      await lost.locator('.not-sent').filter({ hasText: texts.notSent }).waitFor();
+      assert.equal(await lost.locator('.not-sent-remove').textContent(), texts.remove);
+      await atBottom(page);
+      await keepPicture(page, 'chat-fr-not-sent');
+      await lost.locator('.not-sent-retry').filter({ hasText: texts.retry }).click();
+      await lost.locator('.not-sent').waitFor({ state: 'detached' });
+      await page.waitForFunction(() =>
+        window.kuvoTest.chat.messages().some((m) => m.text === 'Bonjour à tous' && m.rowId !== undefined),
+      );
+      assert.deepEqual(problems, []);
+    });
+  });
+
+  it('pages through a thousand messages with no page costing the app 100 ms or more', async (t) => {
+    await local.backend.admin('fixture', { name: 'long-chat' });
+    try {
+      await local.withPage(t, {}, async ({ page, problems, allowProblem }) => {
+        allowMissingAvatars(allowProblem);
+        await tomInChat(page);
+        await page.evaluate(() => {
+          window.longTasks = [];
+          new PerformanceObserver((list) => window.longTasks.push(...list.getEntries())).observe({ type: 'longtask' });
+        });
+        for (let held = 20; held < 1000; held += 20) {
+          await scrollToTop(page);
+          await rowsAtLeast(page, held + 20);
+        }
+        assert.equal(await rows(page).count(), 1000);
+        // The app's own work for each page: taking it in, drawing its rows and keeping the place, up to the
+        // layout that follows; the tasks the browser reports as long around those moments, for the record.
+        const { pages, longTasks } = await page.evaluate(() => ({
+          pages: performance.getEntriesByName('chat:older-page').map((e) => [e.startTime, e.duration]),
+          longTasks: window.longTasks.map((e) => [e.startTime, e.duration]),
+        }));
+        assert.equal(pages.length, 49);
+        const slow = pages.filter(([, duration]) => duration >= 100);
+        assert.deepEqual(slow, [], `pages of 100 ms or more: ${JSON.stringify(slow)}`);
+        const during = longTasks.filter(([start, d]) => pages.some(([s, pd]) => start < s + pd && s < start + d));
+        t.diagnostic(
+          `longest page ${Math.max(...pages.map(([, d]) => d)).toFixed(1)} ms; long tasks around pages: ${during.length}`,
+        );
+        assert.deepEqual(problems, []);
+      });
+    } finally {
+      await local.backend.admin('fixture', { name: 'seed' });
+    }
+  });
+});
