@@ -109,7 +109,25 @@ export async function openPage(
   const keep = (text) => !allowed.some((re) => re.test(text)) && problems.push(text);
   page.on('console', (msg) => msg.type() === 'error' && keep(`console: ${msg.text()}`));
   page.on('pageerror', (err) => keep(`page error: ${err.message}`));
-  page.on('requestfailed', (req) => keep(`request failed: ${req.method()} ${req.url()} ${req.failure()?.errorText}`));
+  // A reload or a new address cancels what the document being left still loads (a chunk preloaded after the first
+  // paint, a picture), also what it asks for after the navigation started: that is the test's doing, not the app's.
+  // Requests cancelled within one document still count.
+  let documents = 0;
+  let leaving = false;
+  const documentOf = new WeakMap();
+  page.on('request', (req) => {
+    if (req.isNavigationRequest() && req.frame() === page.mainFrame()) {
+      documents++;
+      leaving = true;
+    }
+    documentOf.set(req, documents);
+  });
+  page.on('domcontentloaded', () => (leaving = false));
+  page.on('requestfailed', (req) => {
+    const error = req.failure()?.errorText;
+    if (error === 'net::ERR_ABORTED' && (leaving || documentOf.get(req) !== documents)) return;
+    keep(`request failed: ${req.method()} ${req.url()} ${error}`);
+  });
   page.on(
     'response',
     (res) => res.status() >= 400 && keep(`HTTP ${res.status()}: ${res.request().method()} ${res.url()}`),
