@@ -111,7 +111,9 @@ export async function openPage(
   page.on('pageerror', (err) => keep(`page error: ${err.message}`));
   // A reload or a new address cancels what the document being left still loads (a chunk preloaded after the first
   // paint, a picture), also what it asks for after the navigation started: that is the test's doing, not the app's.
-  // Requests cancelled within one document still count.
+  // A picture whose element left the screen or took another address is cancelled by the browser as well (the
+  // headers of two tabs share the member's fresh picture address). Other requests cancelled within one document
+  // still count.
   let documents = 0;
   let leaving = false;
   const documentOf = new WeakMap();
@@ -125,7 +127,8 @@ export async function openPage(
   page.on('domcontentloaded', () => (leaving = false));
   page.on('requestfailed', (req) => {
     const error = req.failure()?.errorText;
-    if (error === 'net::ERR_ABORTED' && (leaving || documentOf.get(req) !== documents)) return;
+    const cancelled = error === 'net::ERR_ABORTED';
+    if (cancelled && (req.resourceType() === 'image' || leaving || documentOf.get(req) !== documents)) return;
     keep(`request failed: ${req.method()} ${req.url()} ${error}`);
   });
   page.on(
