@@ -74,6 +74,7 @@ import { openRatingComment } from '../rating-comment/open-rating';
 import { CardButtonComponent } from './card-button.component';
 import { showSuccessCheckMark } from '../success-check-mark/show-success-check-mark';
 import { CloseButtonComponent } from './close-button.component';
+import { openCardList } from './open-card-list';
 
 export type { CardListResult, GoToChatRequest } from '../../models/card-action';
 
@@ -281,12 +282,7 @@ export class CardListComponent implements OnInit, AfterViewInit, OnDestroy {
     this.childOpening = true;
     const wasCompleted = isCompleted(child);
     try {
-      const modal = await this.modals.create({
-        component: CardListComponent,
-        componentProps: { cardList: child, parentModal: false } satisfies CardListParams,
-      });
-      await modal.present();
-      const { data } = await modal.onDidDismiss<CardListResult>();
+      const data = await openCardList(this.modals, { cardList: child, parentModal: false });
       // The child's row reads the child itself, whose completion may have changed.
       this.changes.markForCheck();
       this.ionViewDidEnter();
