@@ -4,6 +4,7 @@ import {
   ChangeDetectionStrategy,
   ChangeDetectorRef,
   Component,
+  computed,
   DOCUMENT,
   ElementRef,
   inject,
@@ -145,14 +146,14 @@ export class CardListComponent implements OnInit, AfterViewInit, OnDestroy {
 
   cardItems: CardItemView[] = [];
   readonly videoType = signal('');
-  /** Display of the header's play overlay: "none" once a video plays. */
-  readonly displayOverlays = signal('');
   /** The header's picture; a Vimeo video's arrives with its metadata. */
   readonly headerPicture = signal<SafeStyle | string>('');
   /** The video header turns black without its picture once its video plays. */
   readonly headerDark = signal(false);
   readonly kuvoShown = signal(false);
   readonly vimeoPlaying = signal(false);
+  /** Display of the header's play overlay: "none" once a video plays, in the header or in Vimeo's player. */
+  readonly displayOverlays = computed(() => (this.headerDark() || this.vimeoPlaying() ? 'none' : ''));
   readonly youtubeAsked = signal(false);
   readonly playerSize = signal({ width: 0, height: 0 });
   /** An action is under way; the list takes no other until it fails, stops or the list closes. */
@@ -612,7 +613,6 @@ export class CardListComponent implements OnInit, AfterViewInit, OnDestroy {
     // Once shown, the video's own controls answer taps on it; toggling here too would undo them.
     if (this.kuvoShown() && event?.target === video) return;
     this.kuvoShown.set(true);
-    this.displayOverlays.set('none');
     this.headerDark.set(true);
     if (video.paused || video.ended) {
       video.play().catch((e: unknown) => console.warn('The video did not start', e instanceof Error ? e.name : e));
@@ -644,12 +644,7 @@ export class CardListComponent implements OnInit, AfterViewInit, OnDestroy {
     try {
       const { default: Player } = await import('@vimeo/player');
       this.vimeoPlayer = new Player(element, { id: Number(id), autoplay: true, loop: false, width, height });
-      this.vimeoPlayer.on('play', () =>
-        this.zone.run(() => {
-          this.displayOverlays.set('none');
-          this.vimeoPlaying.set(true);
-        }),
-      );
+      this.vimeoPlayer.on('play', () => this.zone.run(() => this.vimeoPlaying.set(true)));
     } catch (e) {
       this.vimeoAsked = false;
       console.error('The Vimeo player did not load', describeFailure(e));
@@ -662,7 +657,6 @@ export class CardListComponent implements OnInit, AfterViewInit, OnDestroy {
 
   protected youtubeState(event: YT.OnStateChangeEvent): void {
     if (event.data !== YOUTUBE_PLAYING) return;
-    this.displayOverlays.set('none');
     this.headerDark.set(true);
   }
 
