@@ -77,8 +77,6 @@ import { showSuccessCheckMark } from '../success-check-mark/show-success-check-m
 import { CloseButtonComponent } from './close-button.component';
 import { openCardList } from './open-card-list';
 
-export type { CardListResult, GoToChatRequest } from '../../models/card-action';
-
 /** How the modal closes: the leave lasts `duration` ms when `animate` is set. */
 export interface CloseOptions {
   duration?: number;
@@ -96,12 +94,12 @@ export interface CardListParams {
 const YOUTUBE_PLAYING = 1;
 
 /** How long the card shows its completed look before the list closes itself. */
-export const CLOSE_DELAY_MS = 500;
+const CLOSE_DELAY_MS = 500;
 /** The vibration of the feedback, and how long after the sound it starts. */
-export const VIBRATION_MS = 100;
-export const VIBRATION_DELAY_MS = 100;
+const VIBRATION_MS = 100;
+const VIBRATION_DELAY_MS = 100;
 /** The file a card's document is downloaded to; each download replaces the last. */
-export const DOWNLOAD_FILE = 'download.pdf';
+const DOWNLOAD_FILE = 'download.pdf';
 
 /** A completion found no `programcardid`: the list has closed with nothing and the action goes no further. */
 class NoProgramCard extends Error {
