@@ -398,7 +398,8 @@ describe('AppRootComponent start-up', () => {
     [false, 0],
   ])('on Android %s: the storage permission is requested when missing (%i request)', async (android, requests) => {
     const t = await start({ android });
-    expect(t.permissions.requestPermission).toHaveBeenCalledTimes(requests);
+    // Nothing waits for the request, and its module loads on its own time: wait for it rather than for a few turns.
+    await vi.waitFor(() => expect(t.permissions.requestPermission).toHaveBeenCalledTimes(requests), { timeout: 5000 });
   });
 });
 
