@@ -1,9 +1,7 @@
 /* global document, localStorage, window -- the callbacks of page.evaluate run in the browser */
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import { describe, it } from 'node:test';
-import { artifacts, hubSettled, useBackendAndBrowser } from './harness.mjs';
+import { hubSettled, keepPicture, useBackendAndBrowser } from './harness.mjs';
 
 // Seeded members: Léa in three groups, Claire in one group with no profile answers yet.
 const DEMO = { email: 'demo@kuvo.example', password: 'Demo-2024!' };
@@ -17,10 +15,7 @@ const TEXTS = {
 
 const TAB_ICONS = ['tab-icon kuvo-chat-icon-off', 'tab-icon kuvo-home-icon', 'tab-icon kuvo-rewards-icon-off'];
 
-async function picture(page, name) {
-  mkdirSync(artifacts, { recursive: true });
-  await page.screenshot({ path: join(artifacts, `app-${name}.png`), animations: 'disabled' });
-}
+const picture = (page, name) => keepPicture(page, `app-${name}`);
 
 /** What the device store holds under a key of the plain or of the protected store. */
 function stored(page, key) {

@@ -1,5 +1,6 @@
 // Shared end-to-end helpers: a fresh local backend per test file, Chromium from the machine, and a page that
 // records what went wrong in the browser so each test can assert a clean run.
+import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -90,8 +91,8 @@ async function keepToOrigin(context, origin) {
 }
 
 /**
- * A fresh context and page in the given locale (and time zone, when given). `problems` collects console errors, uncaught page errors and
- * failed requests; `allowProblem` lets a test accept the ones it provokes on purpose.
+ * A fresh context and page in the given locale (and time zone, when given). `problems` collects console errors,
+ * uncaught page errors and failed requests; `allowProblem` lets a test accept the ones it provokes on purpose.
  */
 export async function openPage(
   browser,
@@ -162,6 +163,12 @@ export async function signInThroughScreens({ page, allowProblem }, { email, pass
   await hubSettled(page);
 }
 
+/** The value of a test-hook call's `{ok, value}` outcome, which must have succeeded. */
+export function value(outcome) {
+  assert.ok(outcome.ok, JSON.stringify(outcome));
+  return outcome.value;
+}
+
 /** The addresses each page has finished or failed to load, across its documents. */
 const settledRequests = new WeakMap();
 
@@ -188,10 +195,13 @@ export async function hubSettled(page, timeoutMs = 30_000) {
   });
 }
 
-/** Keeps a picture of the screen as the member sees it, in e2e/artifacts/<name>.png, to be looked at. */
-export async function keepPicture(page, name) {
+/**
+ * Keeps a picture of the screen as the member sees it, in e2e/artifacts/<name>.png, to be looked at; animations
+ * are finished first unless told otherwise.
+ */
+export async function keepPicture(page, name, { animations = 'disabled' } = {}) {
   mkdirSync(artifacts, { recursive: true });
-  await page.screenshot({ path: join(artifacts, `${name}.png`), animations: 'disabled' });
+  await page.screenshot({ path: join(artifacts, `${name}.png`), animations });
 }
 
 /** Saves a screenshot named after the test when it failed, then closes the page's context. */

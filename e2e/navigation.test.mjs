@@ -1,17 +1,12 @@
 /* global localStorage, window -- the callbacks of page.evaluate run in the browser */
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import { describe, it } from 'node:test';
-import { artifacts, hubSettled, useBackendAndBrowser } from './harness.mjs';
+import { hubSettled, keepPicture, useBackendAndBrowser } from './harness.mjs';
 
 // The seeded demo member, in three groups: with none chosen yet, the start-up opens the container on the hub.
 const LEA = { email: 'demo@kuvo.example', password: 'Demo-2024!' };
 
-async function picture(page, name) {
-  mkdirSync(artifacts, { recursive: true });
-  await page.screenshot({ path: join(artifacts, `navigation-${name}.png`), animations: 'disabled' });
-}
+const picture = (page, name) => keepPicture(page, `navigation-${name}`);
 
 /** The profile fetch probes for the member's picture; Léa has none. */
 function allowAvatarProbe(allowProblem) {
