@@ -147,19 +147,29 @@ export async function openPage(
   };
 }
 
-/**
- * Signs a member of several groups in as they do, through the welcome and sign-in screens, and waits for the hub
- * (no group chosen yet). The profile's probe finds no picture for members who have none: those 404s are allowed.
- */
-export async function signInThroughScreens({ page, allowProblem }, { email, password }) {
+/** The profile fetch probes for the member's picture: for members who have none, those 404s are allowed. */
+export function allowAvatarProbe(allowProblem) {
   allowProblem(/HTTP 404: GET .*\/avatars\//);
   allowProblem(/Failed to load resource: the server responded with a status of 404/);
-  await page.goto('/');
+}
+
+/** From the welcome screen, through "I'm back!", signs the member in on the sign-in screen. */
+export async function signInFromWelcome(page, { email, password }) {
   await page.locator('page-welcome .login-button').click();
   const form = page.locator('page-login form');
   await form.locator('input[autocomplete="email"]').fill(email);
   await form.locator('input[autocomplete="current-password"]').fill(password);
   await form.locator('button[type="submit"]').click();
+}
+
+/**
+ * Signs a member of several groups in as they do, through the welcome and sign-in screens, and waits for the hub
+ * (no group chosen yet).
+ */
+export async function signInThroughScreens({ page, allowProblem }, login) {
+  allowAvatarProbe(allowProblem);
+  await page.goto('/');
+  await signInFromWelcome(page, login);
   await hubSettled(page);
 }
 
