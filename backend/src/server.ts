@@ -116,10 +116,9 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
           bucket.clear();
           clearFaults();
         },
+        emails: () => store.data.emails,
       }),
     );
-    // The e-mails the e-mail route recorded, oldest first, for the tests to read what the member was sent.
-    app.get('/__admin/emails', (_req, res) => void res.json(store.data.emails ?? []));
   }
   const modules = options.routes ?? routeModules;
   app.use(
