@@ -41,8 +41,6 @@ export interface ServerOptions {
   now?: () => number;
 }
 
-export type { ServerState };
-
 export interface RunningServer {
   url: string;
   port: number;
