@@ -73,14 +73,22 @@ function firstInViewNow() {
   return { index: list.indexOf(row), text: row.textContent, top: Math.round(row.getBoundingClientRect().top) };
 }
 
-/** Where the first row in view stood when the scroll that asks for the next page ended, before the page came. */
+/**
+ * Where the first row in view stood when the scroll that asks for the next page ended, before the page came. Only a
+ * scroll that ends at the top counts: the end of the earlier scroll to the newest message can still come after this.
+ */
 async function recordPlaceAtScrollEnd(page) {
   await page.evaluate(`window.firstInViewNow = ${firstInViewNow}`);
-  await page.evaluate(() =>
-    document
-      .querySelector('page-chat ion-content')
-      .addEventListener('ionScrollEnd', () => (window.placeBefore = window.firstInViewNow()), { once: true }),
-  );
+  await page.evaluate(() => {
+    const content = document.querySelector('page-chat ion-content');
+    const scroller = content.shadowRoot.querySelector('.inner-scroll');
+    const atTop = () => {
+      if (scroller.scrollTop >= 20) return;
+      window.placeBefore = window.firstInViewNow();
+      content.removeEventListener('ionScrollEnd', atTop);
+    };
+    content.addEventListener('ionScrollEnd', atTop);
+  });
 }
 
 const local = useBackendAndBrowser();
@@ -105,7 +113,7 @@ describe('the chat page', () => {
           await recordPlaceAtScrollEnd(page);
           await scrollToTop(page);
           await rowsAtLeast(page, 40);
-          const before = await page.evaluate(() => window.placeBefore);
+          const before = await (await page.waitForFunction(() => window.placeBefore)).jsonValue();
           await page.waitForFunction(() => performance.getEntriesByName('chat:older-page').length > 0);
           const after = await page.evaluate(firstInViewNow);
           assert.equal(after.index, before.index + 20, JSON.stringify([before, after]));

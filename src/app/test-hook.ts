@@ -60,6 +60,13 @@ export function installTestHook(root: EnvironmentInjector): void {
   let questionnaireResult: Promise<QuestionnaireResult | undefined> | undefined;
   const cardResults: ('card' | 'goToChat' | null | 'nothing')[] = [];
   let emailClosed: Promise<unknown> | undefined;
+  /** Creates and shows a modal through the hook's controller, inside Angular's zone; resolves once it is shown. */
+  const presentModal = (options: Parameters<ModalController['create']>[0]) =>
+    zone.run(async () => {
+      const modal = await injector.get(ModalController).create(options);
+      await modal.present();
+      return modal;
+    });
   const hook = {
     showSpinner(on: boolean): void {
       zone.run(() => (injector.get(SpinnerService).show = on));
@@ -257,61 +264,46 @@ export function installTestHook(root: EnvironmentInjector): void {
        * program card from the program page, a reward from the rewards page, a child card from its parent's list.
        * Resolves once it is shown.
        */
-      open(programCardId: number): Promise<void> {
-        return zone.run(async () => {
-          const cards = injector.get(GroupService).group?.cards ?? [];
-          const card = cards.find((c) => c.programcardid === programCardId);
-          const child = cards.flatMap((c) => c.children).find((c) => c.programcardid === programCardId);
-          let params: CardListParams;
-          if (card?.cardType === 'REWARD') {
-            const { carditems, assetUrl, programcardid, groupid, completedate } = card;
-            const reward = {
-              carditems,
-              type: 'rewardContainer' as const,
-              assetUrl,
-              programcardid,
-              groupid,
-              completedate,
-            };
-            params = { cardList: reward, context: 'rewards' };
-          } else if (card) params = { cardList: card, parentModal: true };
-          else if (child) params = { cardList: child, parentModal: false };
-          else throw new Error(`No card ${programCardId} in the loaded group`);
-          const { CardListComponent } = await import('../components/card-list/card-list.component');
-          const modal = await injector
-            .get(ModalController)
-            .create({ component: CardListComponent, componentProps: params });
-          modal
-            .onDidDismiss()
-            .then(({ data }) =>
-              cardResults.push(data === null ? null : isGoToChat(data) ? 'goToChat' : data ? 'card' : 'nothing'),
-            );
-          await modal.present();
-        });
+      async open(programCardId: number): Promise<void> {
+        const cards = injector.get(GroupService).group?.cards ?? [];
+        const card = cards.find((c) => c.programcardid === programCardId);
+        const child = cards.flatMap((c) => c.children).find((c) => c.programcardid === programCardId);
+        let params: CardListParams;
+        if (card?.cardType === 'REWARD') {
+          const { carditems, assetUrl, programcardid, groupid, completedate } = card;
+          const reward = {
+            carditems,
+            type: 'rewardContainer' as const,
+            assetUrl,
+            programcardid,
+            groupid,
+            completedate,
+          };
+          params = { cardList: reward, context: 'rewards' };
+        } else if (card) params = { cardList: card, parentModal: true };
+        else if (child) params = { cardList: child, parentModal: false };
+        else throw new Error(`No card ${programCardId} in the loaded group`);
+        const { CardListComponent } = await import('../components/card-list/card-list.component');
+        const modal = await presentModal({ component: CardListComponent, componentProps: params });
+        void modal
+          .onDidDismiss()
+          .then(({ data }) =>
+            cardResults.push(data === null ? null : isGoToChat(data) ? 'goToChat' : data ? 'card' : 'nothing'),
+          );
       },
       /** How each card list opened here closed: "card", "goToChat", null or "nothing". */
       results: () => [...cardResults],
       async checkMark(): Promise<void> {
         const { SuccessCheckMarkComponent, SUCCESS_CHECK_MARK_MODAL } =
           await import('../components/success-check-mark/success-check-mark.component');
-        await zone.run(async () => {
-          const modal = await injector
-            .get(ModalController)
-            .create({ component: SuccessCheckMarkComponent, ...SUCCESS_CHECK_MARK_MODAL });
-          await modal.present();
-        });
+        await presentModal({ component: SuccessCheckMarkComponent, ...SUCCESS_CHECK_MARK_MODAL });
       },
       /** Opens the e-mail notice; `emailClosed()` then gives what it closed with. */
       async emailSent(): Promise<void> {
         const { EmailSentModalComponent, EMAIL_SENT_MODAL } =
           await import('../components/email-sent-modal/email-sent-modal.component');
-        await zone.run(async () => {
-          const modal = await injector
-            .get(ModalController)
-            .create({ component: EmailSentModalComponent, ...EMAIL_SENT_MODAL });
-          await modal.present();
-          emailClosed = modal.onDidDismiss().then(({ data }) => data);
-        });
+        const modal = await presentModal({ component: EmailSentModalComponent, ...EMAIL_SENT_MODAL });
+        emailClosed = modal.onDidDismiss().then(({ data }) => data);
       },
       /** What the last e-mail notice closed with. */
       emailClosed: () => emailClosed,
@@ -324,11 +316,8 @@ export function installTestHook(root: EnvironmentInjector): void {
     openRating(question: string): Promise<RatingCommentResult | undefined> {
       return zone.run(() => openRatingComment(injector.get(ModalController), question));
     },
-    openModal(): Promise<void> {
-      return zone.run(async () => {
-        const modal = await injector.get(ModalController).create({ component: TestModalComponent });
-        await modal.present();
-      });
+    async openModal(): Promise<void> {
+      await presentModal({ component: TestModalComponent });
     },
   };
   (globalThis as { kuvoTest?: typeof hook }).kuvoTest = hook;

@@ -1,7 +1,7 @@
 // The action buttons of a card, the records their completions post, and what the card list hands back. Pure rules:
 // the card list gives them the card and the clock, and keeps the requests and the screen to itself.
 import type { DateInput } from './day';
-import type { CardListCard } from './card-item';
+import { type CardListCard, isActivityCard } from './card-item';
 import { isCompleted } from './user-card';
 
 /** The item kinds shown as one full-width action button. */
@@ -116,12 +116,6 @@ export function hasProgramCardId(card: CardListCard): boolean {
   return card.programcardid !== undefined && card.programcardid !== null;
 }
 
-/** A card is an activity (1) when it has no child cards, else 0. */
-function activityFlag(card: CardListCard): 0 | 1 {
-  const children = (card as { children?: unknown }).children;
-  return Array.isArray(children) && children.length > 0 ? 0 : 1;
-}
-
 export function completionRecord(
   card: CardListCard,
   now: Date,
@@ -134,7 +128,7 @@ export function completionRecord(
     completedate: now.toISOString(),
     rating,
     comment,
-    isactivity: activityFlag(card),
+    isactivity: isActivityCard(card) ? 1 : 0,
   };
 }
 

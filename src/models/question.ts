@@ -1,16 +1,6 @@
 /** The seven kinds of question the backend asks. */
 export type QuestionKind = 'CHOICE' | 'MULTIPLE' | 'TEXT' | 'NUMBER' | 'DATE' | 'WEIGHT' | 'HEIGHT';
 
-export const QUESTION_KINDS: readonly QuestionKind[] = [
-  'CHOICE',
-  'MULTIPLE',
-  'TEXT',
-  'NUMBER',
-  'DATE',
-  'WEIGHT',
-  'HEIGHT',
-];
-
 export type ChoiceValue = string | number;
 
 /** One choice of a "CHOICE" or "MULTIPLE" question. */
@@ -222,11 +212,6 @@ export const weightSelectors: readonly PickerColumn[] = columns(
   [...amounts(100, 350, 'lb'), ...amounts(45, 160, 'kg')],
   ['lb', 'kg'],
 );
-
-/** The columns of a picker question. */
-export function selectorsFor(kind: 'HEIGHT' | 'WEIGHT'): readonly PickerColumn[] {
-  return kind === 'HEIGHT' ? heightSelectors : weightSelectors;
-}
 
 /** A choice in the picker: an option of the first column and the unit of the second. */
 export interface PickerChoice {

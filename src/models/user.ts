@@ -2,7 +2,7 @@ import { ProfileReply } from './profile-reply';
 import { Question } from './question';
 
 /** A card question carries its card's id; a profile question has none (absent, null, 0 or empty). */
-function isQuestion(question: Question): boolean {
+function isProfileQuestion(question: Question): boolean {
   const id = question.programcardid;
   return id === undefined || id === null || id === 0 || id === '';
 }
@@ -58,7 +58,7 @@ export class User {
     this.firstName = reply.firstName;
     this.lastName = reply.lastName;
     this.lastLogin = new Date(reply.lastLogin);
-    this.questions = (reply.questions ?? []).filter(isQuestion);
+    this.questions = (reply.questions ?? []).filter(isProfileQuestion);
     this.hasQuestions = this.questions.length > 0;
     this.answeredAtLeastOneQuestion = this.questions.some((q) => q.value !== null);
     this.shouldAnswerQuestions = this.hasQuestions && !this.answeredAtLeastOneQuestion;

@@ -229,7 +229,7 @@ export class ChatService {
    */
   sendMessage(text: string | null, photo: string | null = null, tags: ChatTag[] = []): void {
     if (!text && !photo) return;
-    let copy = photo ? this.messages.find((m) => m.rowId === undefined && m.photo === photo) : undefined;
+    let copy = photo ? this.ownCopies().find((m) => m.photo === photo) : undefined;
     if (!copy) {
       this.displayMessage(text, photo, null, tags);
       copy = this.messages[this.messages.length - 1];
@@ -269,9 +269,7 @@ export class ChatService {
   /** Drops an own copy that the server has not confirmed, as the member asked: it is not sent again. */
   discardMessage(copy: ChatMessage): void {
     if (copy.rowId !== undefined) return;
-    const at = this.messages.indexOf(copy);
-    if (at >= 0) this.messages.splice(at, 1);
-    if (copy.messageId) this.outbox.delete(copy.messageId);
+    this.dropCopy(copy);
   }
 
   /** Shows the member's message at once, with a spinner, until the server confirms it. */
@@ -312,7 +310,7 @@ export class ChatService {
    */
   private copyOf(message: ChatMessage, sentText: string | null): ChatMessage | undefined {
     if (message.from?.userid !== this.ownId || !this.hasCopies()) return undefined;
-    const copies = this.messages.slice(confirmedCount(this.messages));
+    const copies = this.ownCopies();
     if (message.messageId) {
       const sent = copies.find((m) => m.messageId === message.messageId);
       if (sent) return sent;
@@ -329,11 +327,21 @@ export class ChatService {
     return confirmedCount(this.messages) < this.messages.length;
   }
 
-  /** The copy takes the server's row id and time and moves to its place; the list then holds the message once. */
-  private confirm(copy: ChatMessage, message: ChatMessage): void {
-    const at = this.messages.indexOf(copy);
+  /** The own copies awaiting the server, in the order they were written: the tail of the list. */
+  private ownCopies(): ChatMessage[] {
+    return this.messages.slice(confirmedCount(this.messages));
+  }
+
+  /** Takes an own copy out of the list and the outbox; it is searched for from the end, where the copies are. */
+  private dropCopy(copy: ChatMessage): void {
+    const at = this.messages.lastIndexOf(copy);
     if (at >= 0) this.messages.splice(at, 1);
     if (copy.messageId) this.outbox.delete(copy.messageId);
+  }
+
+  /** The copy takes the server's row id and time and moves to its place; the list then holds the message once. */
+  private confirm(copy: ChatMessage, message: ChatMessage): void {
+    this.dropCopy(copy);
     copy.likes ??= [];
     copy.loading = false;
     copy.notSent = false;
@@ -421,10 +429,11 @@ export class ChatService {
   }
 
   removeLike(rowId: number): void {
-    if (!this.getUserLikeByMessageId(rowId)) return;
-    const message = this.findMessage(rowId)!;
-    const likes = this.likesOf(message);
-    likes.remove(likes.firstOf(this.ownId)!);
+    const message = this.findMessage(rowId);
+    const likes = message && this.likesOf(message);
+    const own = likes?.firstOf(this.ownId);
+    if (!message || !likes || !own) return;
+    likes.remove(own);
     message.likedByMe = false;
     message.displayableLikes = likes.displayable();
     this.socket.emit('remove-like', { messageId: rowId, userId: this.ownId });
@@ -461,11 +470,9 @@ export class ChatService {
   /** "loaded-likes": every like of the group, the removed ones with `deletedAt`. */
   manageMessagesLikes(reply: LoadedLikes): void {
     if (reply.error) return;
-    const byRowId = new Map<number, ChatMessage>();
-    for (const m of this.messages) if (m.rowId !== undefined) byRowId.set(m.rowId, m);
     const changed = new Set<ChatMessage>();
     for (const like of reply.likes ?? []) {
-      const message = byRowId.get(like.chatmessageid);
+      const message = this.findMessage(like.chatmessageid);
       if (!message) continue;
       const likes = this.likesOf(message);
       const held = likes.withId(like.id);

@@ -1,6 +1,6 @@
 import { HttpClient, HttpErrorResponse, HttpHeaders, HttpResponse } from '@angular/common/http';
 import { Injectable } from '@angular/core';
-import { catchError, defer, from, map, Observable, switchMap, takeUntil, throwError, timer } from 'rxjs';
+import { catchError, defer, from, map, Observable, switchMap, throwError, timeout } from 'rxjs';
 import { environment } from '../environments/environment';
 import { ReplyError } from './failure';
 import {
@@ -62,13 +62,7 @@ export class Sigv4 {
           })
           .pipe(
             // Giving up unsubscribes, which cancels the request.
-            takeUntil(
-              timer(environment.requestTimeoutMs).pipe(
-                map(() => {
-                  throw noReplyIn(description);
-                }),
-              ),
-            ),
+            timeout({ first: environment.requestTimeoutMs, with: () => throwError(() => noReplyIn(description)) }),
             map((res: HttpResponse<string>) => ({ status: res.status, body: res.body ?? '' })),
           ),
       ),

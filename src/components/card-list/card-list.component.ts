@@ -4,6 +4,7 @@ import {
   ChangeDetectionStrategy,
   ChangeDetectorRef,
   Component,
+  computed,
   DOCUMENT,
   ElementRef,
   inject,
@@ -74,8 +75,7 @@ import { openRatingComment } from '../rating-comment/open-rating';
 import { CardButtonComponent } from './card-button.component';
 import { showSuccessCheckMark } from '../success-check-mark/show-success-check-mark';
 import { CloseButtonComponent } from './close-button.component';
-
-export type { CardListResult, GoToChatRequest } from '../../models/card-action';
+import { openCardList } from './open-card-list';
 
 /** How the modal closes: the leave lasts `duration` ms when `animate` is set. */
 export interface CloseOptions {
@@ -94,12 +94,12 @@ export interface CardListParams {
 const YOUTUBE_PLAYING = 1;
 
 /** How long the card shows its completed look before the list closes itself. */
-export const CLOSE_DELAY_MS = 500;
+const CLOSE_DELAY_MS = 500;
 /** The vibration of the feedback, and how long after the sound it starts. */
-export const VIBRATION_MS = 100;
-export const VIBRATION_DELAY_MS = 100;
+const VIBRATION_MS = 100;
+const VIBRATION_DELAY_MS = 100;
 /** The file a card's document is downloaded to; each download replaces the last. */
-export const DOWNLOAD_FILE = 'download.pdf';
+const DOWNLOAD_FILE = 'download.pdf';
 
 /** A completion found no `programcardid`: the list has closed with nothing and the action goes no further. */
 class NoProgramCard extends Error {
@@ -144,14 +144,14 @@ export class CardListComponent implements OnInit, AfterViewInit, OnDestroy {
 
   cardItems: CardItemView[] = [];
   readonly videoType = signal('');
-  /** Display of the header's play overlay: "none" once a video plays. */
-  readonly displayOverlays = signal('');
   /** The header's picture; a Vimeo video's arrives with its metadata. */
   readonly headerPicture = signal<SafeStyle | string>('');
   /** The video header turns black without its picture once its video plays. */
   readonly headerDark = signal(false);
   readonly kuvoShown = signal(false);
   readonly vimeoPlaying = signal(false);
+  /** Display of the header's play overlay: "none" once a video plays, in the header or in Vimeo's player. */
+  readonly displayOverlays = computed(() => (this.headerDark() || this.vimeoPlaying() ? 'none' : ''));
   readonly youtubeAsked = signal(false);
   readonly playerSize = signal({ width: 0, height: 0 });
   /** An action is under way; the list takes no other until it fails, stops or the list closes. */
@@ -281,12 +281,7 @@ export class CardListComponent implements OnInit, AfterViewInit, OnDestroy {
     this.childOpening = true;
     const wasCompleted = isCompleted(child);
     try {
-      const modal = await this.modals.create({
-        component: CardListComponent,
-        componentProps: { cardList: child, parentModal: false } satisfies CardListParams,
-      });
-      await modal.present();
-      const { data } = await modal.onDidDismiss<CardListResult>();
+      const data = await openCardList(this.modals, { cardList: child, parentModal: false });
       // The child's row reads the child itself, whose completion may have changed.
       this.changes.markForCheck();
       this.ionViewDidEnter();
@@ -616,7 +611,6 @@ export class CardListComponent implements OnInit, AfterViewInit, OnDestroy {
     // Once shown, the video's own controls answer taps on it; toggling here too would undo them.
     if (this.kuvoShown() && event?.target === video) return;
     this.kuvoShown.set(true);
-    this.displayOverlays.set('none');
     this.headerDark.set(true);
     if (video.paused || video.ended) {
       video.play().catch((e: unknown) => console.warn('The video did not start', e instanceof Error ? e.name : e));
@@ -648,12 +642,7 @@ export class CardListComponent implements OnInit, AfterViewInit, OnDestroy {
     try {
       const { default: Player } = await import('@vimeo/player');
       this.vimeoPlayer = new Player(element, { id: Number(id), autoplay: true, loop: false, width, height });
-      this.vimeoPlayer.on('play', () =>
-        this.zone.run(() => {
-          this.displayOverlays.set('none');
-          this.vimeoPlaying.set(true);
-        }),
-      );
+      this.vimeoPlayer.on('play', () => this.zone.run(() => this.vimeoPlaying.set(true)));
     } catch (e) {
       this.vimeoAsked = false;
       console.error('The Vimeo player did not load', describeFailure(e));
@@ -666,7 +655,6 @@ export class CardListComponent implements OnInit, AfterViewInit, OnDestroy {
 
   protected youtubeState(event: YT.OnStateChangeEvent): void {
     if (event.data !== YOUTUBE_PLAYING) return;
-    this.displayOverlays.set('none');
     this.headerDark.set(true);
   }
 

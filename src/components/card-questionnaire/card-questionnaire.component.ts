@@ -100,16 +100,12 @@ export class CardQuestionnaireComponent implements OnInit, AfterViewInit {
   readonly sending = signal(false);
   private closed = false;
 
+  /** The picker columns of the "HEIGHT" and "WEIGHT" questions. */
+  protected readonly heightSelectors = heightSelectors;
+  protected readonly weightSelectors = weightSelectors;
+
   constructor() {
     addIcons({ checkmark });
-  }
-
-  get heightSelectors() {
-    return heightSelectors;
-  }
-
-  get weightSelectors() {
-    return weightSelectors;
   }
 
   ngOnInit(): void {

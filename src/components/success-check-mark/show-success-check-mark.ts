@@ -2,7 +2,7 @@ import type { ModalController } from '@ionic/angular/modal-controller';
 import type { SoundEffect } from '../../services/sound.service';
 
 /** How long the check mark stays on screen. */
-export const CHECK_MARK_SHOWN_MS = 1000;
+const CHECK_MARK_SHOWN_MS = 1000;
 
 /**
  * Celebrates a card whose points are all earned: the check mark over the screen, loaded on first use, with the

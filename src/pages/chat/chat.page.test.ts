@@ -2,10 +2,8 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Platform } from '@ionic/angular/platform';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { provideTranslateService, TranslateService } from '@ngx-translate/core';
+import { provideTranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
-import en from '../../assets/i18n/en.json';
-import fr from '../../assets/i18n/fr.json';
 import { AppState } from '../../core/app-state';
 import { StorageKeys } from '../../core/storage-keys';
 import { ServerLike } from '../../models/chat-message';
@@ -26,6 +24,7 @@ import { TabService } from '../../services/tab.service';
 import { UserService } from '../../services/user.service';
 import { FakeChatSocket } from '../../testing/chat-socket';
 import { FakeStorageService } from '../../testing/fake-storage';
+import { useAppTranslations } from '../../testing/translations';
 import { ChatPage } from './chat.page';
 
 const ME = 'us-east-1:tom';
@@ -122,10 +121,7 @@ function setUp(options: Options = {}) {
       { provide: IN_NATIVE_SHELL, useValue: options.native ?? false },
     ],
   });
-  const translate = TestBed.inject(TranslateService);
-  translate.setTranslation('en', en);
-  translate.setTranslation('fr', fr);
-  translate.use(options.lang ?? 'en');
+  useAppTranslations(options.lang);
   const fixture: ComponentFixture<ChatPage> = TestBed.createComponent(ChatPage);
   const page = fixture.componentInstance;
   page.env = { ...page.env, ...BUCKET };

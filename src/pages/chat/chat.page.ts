@@ -49,11 +49,10 @@ import { PushService } from '../../services/push.service';
 import { S3Service } from '../../services/s3.service';
 import { TabService } from '../../services/tab.service';
 import { UserService } from '../../services/user.service';
+import { CHAT_TAB } from '../tabs/tabs.page';
 import { pictureFile, pictureMimeType } from './chat-photos';
 import { sectionAt, suggestionsFor, TagSection, TagSuggestion, updateTagsPositions, writeTag } from './chat-tags';
 
-/** The chat's tab among the tabs. */
-const CHAT_TAB = 0;
 /** A tap on the tag box this soon after it scrolled (or after the page was built) was part of the scroll. */
 const TAP_AFTER_SCROLL_MS = 800;
 /** Scrolled this close to the top, the member asks for older messages. */
@@ -300,10 +299,7 @@ export class ChatPage {
     }
     this.userProfile = profile;
     this.chat.registerToChatService(profile);
-    this.chat.connectSocket();
-    this.chat.loadNewMessages();
-    this.chat.loadLikes();
-    this.refresh();
+    this.openRoom();
     // Once the held messages are drawn; a first page puts itself at the bottom when it comes.
     this.scrollToBottom(0);
   }
@@ -512,7 +508,7 @@ export class ChatPage {
     } catch (err) {
       console.error('ChatPage: the photo was not sent', describeFailure(err));
     } finally {
-      if (!uploading) this.reopenRoom();
+      if (!uploading) this.openRoom();
     }
   }
 
@@ -555,11 +551,11 @@ export class ChatPage {
       upload.failed = true;
       copy.loading = false;
       copy.notSent = true;
-      this.reopenRoom();
+      this.openRoom();
       return;
     }
     console.log('S3: ' + address);
-    this.reopenRoom();
+    this.openRoom();
     uploads.delete(copy);
     // Removed by the member meanwhile: nothing is sent.
     if (!this.chat.messages.includes(copy)) return;
@@ -591,8 +587,8 @@ export class ChatPage {
     this.refresh();
   }
 
-  /** The room of the selected group again, with what was said and liked while it was closed. */
-  private reopenRoom(): void {
+  /** The room of the selected group, with what was said and liked while it was closed. */
+  private openRoom(): void {
     if (!this.entered) return;
     this.chat.connectSocket();
     this.chat.loadNewMessages();

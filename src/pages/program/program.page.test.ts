@@ -2,9 +2,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { provideTranslateService, TranslateService } from '@ngx-translate/core';
-import en from '../../assets/i18n/en.json';
-import fr from '../../assets/i18n/fr.json';
+import { provideTranslateService } from '@ngx-translate/core';
 // Imported here as well, so that the page's openers find them loaded.
 import { CardListComponent } from '../../components/card-list/card-list.component';
 import { SuccessCheckMarkComponent } from '../../components/success-check-mark/success-check-mark.component';
@@ -20,6 +18,7 @@ import { TabService } from '../../services/tab.service';
 import { FakeStorageService } from '../../testing/fake-storage';
 import { detailRow, FakeGroupApi, groupRow, groupServiceBed, pointsBody } from '../../testing/group-backend';
 import { useStoppedClock } from '../../testing/stopped-clock';
+import { useAppTranslations } from '../../testing/translations';
 import { childCard, userCard } from '../../testing/user-cards';
 import { programCard } from '../../testing/program-cards';
 import { openCardList } from '../../components/card-list/open-card-list';
@@ -118,10 +117,7 @@ describe('ProgramPage', () => {
       },
       { provide: IN_NATIVE_SHELL, useValue: setup.inShell ?? false },
     ]));
-    const translate = TestBed.inject(TranslateService);
-    translate.setTranslation('en', en);
-    translate.setTranslation('fr', fr);
-    translate.use('en');
+    useAppTranslations();
     Object.assign(api, { refreshCredentialsFromLocalStorage: vi.fn().mockResolvedValue({ identityId: 'me' }) });
     serve(setup);
     await storage.set(StorageKeys.selectedGroupId, GROUP);

@@ -39,11 +39,10 @@ import { TabService } from '../../services/tab.service';
 import { SLIDER_FACTORY, SlidesControl } from '../../components/slider/slider';
 import { CardContainerComponent } from './card-container.component';
 import { ImageCardComponent } from './image-card.component';
+import { CHAT_TAB, PROGRAM_TAB } from '../tabs/tabs.page';
 import { countedCards, slideCards, slideIndexOf } from './slides';
 import { VideoCardComponent } from './video-card.component';
 
-export const CHAT_TAB = 0;
-export const PROGRAM_TAB = 1;
 /** Every move of the slider takes this long. */
 export const SLIDE_MS = 200;
 /** The readiness check looks again this often; a reload's refresh waits as long. */
@@ -148,10 +147,7 @@ export class ProgramPage implements OnInit, AfterViewInit {
     this.app.appResumed.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => {
       if (this.tabs.currentTabIndex !== PROGRAM_TAB) return;
       console.log('Program Foreground ...');
-      this.programSlider?.update();
-      this.calculateDatesAndPoints();
-      this.groups.group?.updateProgressPercentage();
-      this.slideToNextUnlockCard();
+      this.refreshUserProgramPosition();
     });
   }
 
@@ -212,7 +208,7 @@ export class ProgramPage implements OnInit, AfterViewInit {
     let slide = this.lastUnlockedSlide(group);
     if (group.firstVisit && group.isProgramGrowth()) {
       group.firstVisit = false;
-      slide = slideIndexOf(group.programCards, this.slides, group.getFirstLobbyCardIndex());
+      slide = this.firstLobbySlide(group);
     }
     this.moveTo(slide);
   }
@@ -248,11 +244,12 @@ export class ProgramPage implements OnInit, AfterViewInit {
   private initialSlide(): number {
     const group = this.groups.group;
     if (!group?.isProgramStarted()) return 0;
-    const firstLobby =
-      group.firstVisit && group.isProgramGrowth()
-        ? slideIndexOf(group.programCards, this.slides, group.getFirstLobbyCardIndex())
-        : undefined;
+    const firstLobby = group.firstVisit && group.isProgramGrowth() ? this.firstLobbySlide(group) : undefined;
     return firstLobby ?? this.lastUnlockedSlide(group) ?? 0;
+  }
+
+  private firstLobbySlide(group: Group): number | undefined {
+    return slideIndexOf(group.programCards, this.slides, group.getFirstLobbyCardIndex());
   }
 
   private lastUnlockedSlide(group: Group): number | undefined {

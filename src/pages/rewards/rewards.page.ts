@@ -31,6 +31,7 @@ import {
   RewardCard,
   rewardCardFromProgramCard,
   rewardLock,
+  RewardLock,
 } from '../../models/reward-card';
 import { EventsService } from '../../services/events.service';
 import { describeFailure } from '../../services/failure';
@@ -135,11 +136,7 @@ export class RewardsPage implements OnInit, AfterViewInit {
 
   /** The translated text of what the reward still misses: the points first, else the days. */
   getRewardLockedReason(reward: RewardCard): string {
-    const lock = this.lockOf(reward);
-    if (!lock) return '';
-    return 'points' in lock
-      ? this.translate.instant(POINTS_LEFT_KEY, { pointsLeft: lock.points })
-      : this.translate.instant(DAYS_LEFT_KEY, { daysLeft: lock.days });
+    return this.reasonOf(this.lockOf(reward));
   }
 
   /** Works the locks and reasons out again, in place: a reward that opens keeps its place. */
@@ -190,12 +187,21 @@ export class RewardsPage implements OnInit, AfterViewInit {
     );
   }
 
-  private lockOf(reward: RewardCard) {
+  private lockOf(reward: RewardCard): RewardLock {
     return rewardLock(reward, this.groups.userPoints, this.getDaysRewardStarted(reward));
   }
 
   private applyLock(reward: RewardCard): void {
-    reward.isLocked = this.isRewardLocked(reward);
-    reward.lockedReason = reward.isLocked ? this.getRewardLockedReason(reward) : '';
+    const lock = this.lockOf(reward);
+    reward.isLocked = lock !== null;
+    reward.lockedReason = this.reasonOf(lock);
+  }
+
+  /** The text of a lock; the empty text for none. */
+  private reasonOf(lock: RewardLock): string {
+    if (!lock) return '';
+    return 'points' in lock
+      ? this.translate.instant(POINTS_LEFT_KEY, { pointsLeft: lock.points })
+      : this.translate.instant(DAYS_LEFT_KEY, { daysLeft: lock.days });
   }
 }

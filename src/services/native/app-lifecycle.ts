@@ -2,8 +2,6 @@ import { DOCUMENT, Injectable, NgZone, inject } from '@angular/core';
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 
-export { IN_NATIVE_SHELL } from './shell';
-
 /**
  * The app going to the background (pause) and coming back to the foreground (resume), and the addresses it is
  * opened with: the one it was launched with, and each one the system opens it with later (a link tapped elsewhere).
