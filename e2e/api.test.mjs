@@ -1,7 +1,7 @@
 /* global window -- the callbacks of page.evaluate run in the browser */
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { startBackend, useBackendAndBrowser } from './harness.mjs';
+import { startBackend, useBackendAndBrowser, value } from './harness.mjs';
 
 // Members of the seed: Léa, the demo member, in groups 101, 102 and 103; Claire in 101; Sam, with a "+" in the
 // address and "&" and blanks in the password, in 102 and 104.
@@ -23,11 +23,6 @@ const signIn = (page, login) => page.evaluate((l) => window.kuvoTest.signIn(l), 
 const call = (page, operation, ...args) =>
   page.evaluate(([op, list]) => window.kuvoTest.api(op, ...list), [operation, args]);
 const errorCodes = (page) => page.evaluate(() => window.kuvoTest.errorCodes());
-
-function value(outcome) {
-  assert.ok(outcome.ok, JSON.stringify(outcome));
-  return outcome.value;
-}
 
 /** The JSON of a raw reply's body. */
 const json = (outcome) => JSON.parse(value(outcome).body);

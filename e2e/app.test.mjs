@@ -1,9 +1,7 @@
 /* global document, localStorage, window -- the callbacks of page.evaluate run in the browser */
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import { describe, it } from 'node:test';
-import { artifacts, hubSettled, useBackendAndBrowser } from './harness.mjs';
+import { allowAvatarProbe, hubSettled, keepPicture, signInFromWelcome, useBackendAndBrowser } from './harness.mjs';
 
 // Seeded members: Léa in three groups, Claire in one group with no profile answers yet.
 const DEMO = { email: 'demo@kuvo.example', password: 'Demo-2024!' };
@@ -17,10 +15,7 @@ const TEXTS = {
 
 const TAB_ICONS = ['tab-icon kuvo-chat-icon-off', 'tab-icon kuvo-home-icon', 'tab-icon kuvo-rewards-icon-off'];
 
-async function picture(page, name) {
-  mkdirSync(artifacts, { recursive: true });
-  await page.screenshot({ path: join(artifacts, `app-${name}.png`), animations: 'disabled' });
-}
+const picture = (page, name) => keepPicture(page, `app-${name}`);
 
 /** What the device store holds under a key of the plain or of the protected store. */
 function stored(page, key) {
@@ -34,15 +29,6 @@ function countSignIns(page) {
     if (req.method() === 'POST' && new URL(req.url()).pathname === '/api/login') count++;
   });
   return () => count;
-}
-
-/** From the welcome screen, through "I'm back!", signs the member in on the sign-in screen. */
-async function signIn(page, { email, password }) {
-  await page.locator('page-welcome .login-button').click();
-  const form = page.locator('page-login form');
-  await form.locator('input[autocomplete="email"]').fill(email);
-  await form.locator('input[autocomplete="current-password"]').fill(password);
-  await form.locator('button[type="submit"]').click();
 }
 
 /** The tabs of the selected group, on the program tab. */
@@ -95,8 +81,7 @@ describe('start-up, stored session and logout', () => {
       await local.withPage(t, { locale: texts.locale }, async (session) => {
         const { page, problems, allowProblem } = session;
         // The profile fetch probes for the member's picture; Claire has none.
-        allowProblem(/HTTP 404: GET .*\/avatars\//);
-        allowProblem(/Failed to load resource: the server responded with a status of 404/);
+        allowAvatarProbe(allowProblem);
         const signIns = countSignIns(page);
 
         await page.goto('/');
@@ -104,7 +89,7 @@ describe('start-up, stored session and logout', () => {
         await page.locator('page-welcome .login-button').waitFor({ state: 'visible' });
         await picture(page, `${lang}-welcome`);
 
-        await signIn(page, CLAIRE);
+        await signInFromWelcome(page, CLAIRE);
         await onProgramTab(page);
         assert.equal(await stored(page, 'kuvo:logged_in'), '1');
         assert.equal(await stored(page, 'kuvo:selected_group_id'), '101');
@@ -153,10 +138,9 @@ describe('start-up, stored session and logout', () => {
   it('a backend that never answers the start-up ends in the error modal with its codes, the spinner gone', async (t) => {
     await local.backend.admin('reset');
     await local.withPage(t, {}, async ({ page, problems, allowProblem }) => {
-      allowProblem(/HTTP 404: GET .*\/avatars\//);
-      allowProblem(/Failed to load resource: the server responded with a status of 404/);
+      allowAvatarProbe(allowProblem);
       await page.goto('/');
-      await signIn(page, TOM);
+      await signInFromWelcome(page, TOM);
       await onProgramTab(page);
       // The e2e build gives up after 4 s; the backend would answer after 20.
       await local.backend.admin('fault', { route: 'groups', method: 'GET', delayMs: 20_000, times: 1 });
@@ -177,11 +161,10 @@ describe('start-up, stored session and logout', () => {
 
   it('a member of three groups lands on the container with no group selected, also after a reload', async (t) => {
     await local.withPage(t, {}, async ({ page, problems, allowProblem }) => {
-      allowProblem(/HTTP 404: GET .*\/avatars\//);
-      allowProblem(/Failed to load resource: the server responded with a status of 404/);
+      allowAvatarProbe(allowProblem);
       const signIns = countSignIns(page);
       await page.goto('/');
-      await signIn(page, DEMO);
+      await signInFromWelcome(page, DEMO);
       for (const when of ['after sign-in', 'after a reload']) {
         await page.waitForURL(/\/menu\/hub$/);
         await page.locator('page-menu page-hub').waitFor({ state: 'visible' });
@@ -235,10 +218,9 @@ describe('start-up, stored session and logout', () => {
   it('offline on the tabs: the notice lies above the tab bar, and a tab can still be tapped', async (t) => {
     await local.backend.admin('reset');
     await local.withPage(t, {}, async ({ page, context, problems, allowProblem }) => {
-      allowProblem(/HTTP 404: GET .*\/avatars\//);
-      allowProblem(/Failed to load resource: the server responded with a status of 404/);
+      allowAvatarProbe(allowProblem);
       await page.goto('/');
-      await signIn(page, TOM);
+      await signInFromWelcome(page, TOM);
       await onProgramTab(page);
       await page.waitForLoadState('networkidle');
       // The tab pages' own files come as they would from the phone, while the device itself has no network.

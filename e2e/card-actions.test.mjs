@@ -1,8 +1,8 @@
 /* global window, document, location -- the callbacks of page.evaluate run in the browser */
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { closeTop, groupSession, lists, openCard, picture, top, value } from './cards.mjs';
-import { useBackendAndBrowser } from './harness.mjs';
+import { closeTop, groupSession, lists, openCard, picture, top } from './cards.mjs';
+import { useBackendAndBrowser, value } from './harness.mjs';
 
 const LEA_ID = 'us-east-1:614f8688-7aab-4a9c-ab44-5d61ab35e46f';
 

@@ -1,8 +1,8 @@
 /* global window, document -- the callbacks of page.evaluate run in the browser */
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { closeTop, groupSession, lists, openCard, picture, top, value } from './cards.mjs';
-import { useBackendAndBrowser } from './harness.mjs';
+import { closeTop, groupSession, lists, openCard, picture, top } from './cards.mjs';
+import { useBackendAndBrowser, value } from './harness.mjs';
 
 describe('the card list in Chromium against the local backend', () => {
   const local = useBackendAndBrowser();

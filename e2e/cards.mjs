@@ -1,9 +1,8 @@
 // Shared pieces of the card-list tests: the video and web hosts answered locally, and the card list's modals.
 /* global window, document -- the callbacks of page.evaluate run in the browser */
 import assert from 'node:assert/strict';
-import { mkdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { artifacts } from './harness.mjs';
+import { readFileSync } from 'node:fs';
+import { keepPicture, value } from './harness.mjs';
 
 export const LEA = { email: 'demo@kuvo.example', password: 'Demo-2024!' };
 const THUMBNAIL = readFileSync(new URL('./stand-ins/video-thumbnail.svg', import.meta.url), 'utf8');
@@ -88,15 +87,7 @@ export async function standIns(context, origin) {
   return outside;
 }
 
-export async function picture(page, name) {
-  mkdirSync(artifacts, { recursive: true });
-  await page.screenshot({ path: join(artifacts, `card-list-${name}.png`), animations: 'disabled' });
-}
-
-export function value(outcome) {
-  assert.ok(outcome.ok, JSON.stringify(outcome));
-  return outcome.value;
-}
+export const picture = (page, name) => keepPicture(page, `card-list-${name}`);
 
 export const lists = (page) => page.locator('ion-modal card-list');
 export const top = (page) => lists(page).last();

@@ -3,7 +3,13 @@ import assert from 'node:assert/strict';
 import { join, resolve } from 'node:path';
 import { describe, it } from 'node:test';
 import { LEA, memberInChat } from './chat-members.mjs';
-import { keepPicture, signInThroughScreens, useBackendAndBrowser } from './harness.mjs';
+import {
+  allowAvatarProbe,
+  keepPicture,
+  signInFromWelcome,
+  signInThroughScreens,
+  useBackendAndBrowser,
+} from './harness.mjs';
 
 // Tom is in one group, Spring Reset Lyon (101): his sign-in opens its tabs, and the chat is the first tab.
 const TOM = {
@@ -27,20 +33,10 @@ const TEXTS = {
   },
 };
 
-/** Members without a picture show the default one; their avatar address answers 404. */
-function allowMissingAvatars(allowProblem) {
-  allowProblem(/HTTP 404: GET .*\/avatars\//);
-  allowProblem(/Failed to load resource: the server responded with a status of 404/);
-}
-
 /** Tom signs in on the sign-in screen and opens the chat tab of his group. */
 async function tomInChat(page) {
   await page.goto('/');
-  await page.locator('page-welcome .login-button').click();
-  const form = page.locator('page-login form');
-  await form.locator('input[autocomplete="email"]').fill(TOM.email);
-  await form.locator('input[autocomplete="current-password"]').fill(TOM.password);
-  await form.locator('button[type="submit"]').click();
+  await signInFromWelcome(page, TOM);
   await page.waitForURL(/\/menu\/tabs\/program$/);
   await page.locator('page-tabs ion-tab-button#tab-button-chat').click();
   await page.waitForURL(/\/menu\/tabs\/chat$/);
@@ -104,7 +100,7 @@ describe('the chat page', () => {
       const lea = await memberInChat(local, LEA);
       try {
         await local.withPage(t, { locale: texts.locale }, async ({ page, problems, allowProblem }) => {
-          allowMissingAvatars(allowProblem);
+          allowAvatarProbe(allowProblem);
           await tomInChat(page);
           // The newest page, with the seeded photos and the message with a web address.
           const link = page.locator('page-chat .message-text a.external-link');
@@ -219,7 +215,7 @@ describe('the chat page', () => {
     await local.backend.admin('reset');
     const texts = TEXTS.fr;
     await local.withPage(t, { locale: texts.locale }, async ({ page, problems, allowProblem }) => {
-      allowMissingAvatars(allowProblem);
+      allowAvatarProbe(allowProblem);
       allowProblem(/A chat message was not sent/);
       await tomInChat(page);
       await atBottom(page);
@@ -263,7 +259,7 @@ describe('the chat page', () => {
     await local.backend.admin('fixture', { name: 'long-chat' });
     try {
       await local.withPage(t, {}, async ({ page, problems, allowProblem }) => {
-        allowMissingAvatars(allowProblem);
+        allowAvatarProbe(allowProblem);
         await tomInChat(page);
         await page.evaluate(() => {
           window.longTasks = [];

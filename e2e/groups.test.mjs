@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { describe, it } from 'node:test';
-import { useBackendAndBrowser } from './harness.mjs';
+import { useBackendAndBrowser, value } from './harness.mjs';
 
 // Léa, the demo member, is in the growth group 101 (started ten days ago), the challenge group 102 (five days ago)
 // and the growth group 103, whose program asks for a newer app; Sam is in the challenge group 104, starting in three
@@ -24,11 +24,6 @@ const titleOf = (cardid) => seed.cards.find((c) => c.cardid === cardid).cardtitl
 async function openApp(page) {
   await page.goto('/');
   await page.waitForFunction(() => window.kuvoTest !== undefined);
-}
-
-function value(outcome) {
-  assert.ok(outcome.ok, JSON.stringify(outcome));
-  return outcome.value;
 }
 
 const signIn = async (page, login) => value(await page.evaluate((l) => window.kuvoTest.signIn(l), login));

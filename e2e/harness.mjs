@@ -1,5 +1,6 @@
 // Shared end-to-end helpers: a fresh local backend per test file, Chromium from the machine, and a page that
 // records what went wrong in the browser so each test can assert a clean run.
+import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -90,8 +91,8 @@ async function keepToOrigin(context, origin) {
 }
 
 /**
- * A fresh context and page in the given locale (and time zone, when given). `problems` collects console errors, uncaught page errors and
- * failed requests; `allowProblem` lets a test accept the ones it provokes on purpose.
+ * A fresh context and page in the given locale (and time zone, when given). `problems` collects console errors,
+ * uncaught page errors and failed requests; `allowProblem` lets a test accept the ones it provokes on purpose.
  */
 export async function openPage(
   browser,
@@ -146,20 +147,36 @@ export async function openPage(
   };
 }
 
-/**
- * Signs a member of several groups in as they do, through the welcome and sign-in screens, and waits for the hub
- * (no group chosen yet). The profile's probe finds no picture for members who have none: those 404s are allowed.
- */
-export async function signInThroughScreens({ page, allowProblem }, { email, password }) {
+/** The profile fetch probes for the member's picture: for members who have none, those 404s are allowed. */
+export function allowAvatarProbe(allowProblem) {
   allowProblem(/HTTP 404: GET .*\/avatars\//);
   allowProblem(/Failed to load resource: the server responded with a status of 404/);
-  await page.goto('/');
+}
+
+/** From the welcome screen, through "I'm back!", signs the member in on the sign-in screen. */
+export async function signInFromWelcome(page, { email, password }) {
   await page.locator('page-welcome .login-button').click();
   const form = page.locator('page-login form');
   await form.locator('input[autocomplete="email"]').fill(email);
   await form.locator('input[autocomplete="current-password"]').fill(password);
   await form.locator('button[type="submit"]').click();
+}
+
+/**
+ * Signs a member of several groups in as they do, through the welcome and sign-in screens, and waits for the hub
+ * (no group chosen yet).
+ */
+export async function signInThroughScreens({ page, allowProblem }, login) {
+  allowAvatarProbe(allowProblem);
+  await page.goto('/');
+  await signInFromWelcome(page, login);
   await hubSettled(page);
+}
+
+/** The value of a test-hook call's `{ok, value}` outcome, which must have succeeded. */
+export function value(outcome) {
+  assert.ok(outcome.ok, JSON.stringify(outcome));
+  return outcome.value;
 }
 
 /** The addresses each page has finished or failed to load, across its documents. */
@@ -188,10 +205,13 @@ export async function hubSettled(page, timeoutMs = 30_000) {
   });
 }
 
-/** Keeps a picture of the screen as the member sees it, in e2e/artifacts/<name>.png, to be looked at. */
-export async function keepPicture(page, name) {
+/**
+ * Keeps a picture of the screen as the member sees it, in e2e/artifacts/<name>.png, to be looked at; animations
+ * are finished first unless told otherwise.
+ */
+export async function keepPicture(page, name, { animations = 'disabled' } = {}) {
   mkdirSync(artifacts, { recursive: true });
-  await page.screenshot({ path: join(artifacts, `${name}.png`), animations: 'disabled' });
+  await page.screenshot({ path: join(artifacts, `${name}.png`), animations });
 }
 
 /** Saves a screenshot named after the test when it failed, then closes the page's context. */

@@ -1,32 +1,18 @@
 /* global localStorage, window -- the callbacks of page.evaluate run in the browser */
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import { describe, it } from 'node:test';
-import { artifacts, hubSettled, useBackendAndBrowser } from './harness.mjs';
+import { allowAvatarProbe, hubSettled, keepPicture, signInFromWelcome, useBackendAndBrowser } from './harness.mjs';
 
 // The seeded demo member, in three groups: with none chosen yet, the start-up opens the container on the hub.
+// She has no picture of her own (allowAvatarProbe).
 const LEA = { email: 'demo@kuvo.example', password: 'Demo-2024!' };
 
-async function picture(page, name) {
-  mkdirSync(artifacts, { recursive: true });
-  await page.screenshot({ path: join(artifacts, `navigation-${name}.png`), animations: 'disabled' });
-}
-
-/** The profile fetch probes for the member's picture; Léa has none. */
-function allowAvatarProbe(allowProblem) {
-  allowProblem(/HTTP 404: GET .*\/avatars\//);
-  allowProblem(/Failed to load resource: the server responded with a status of 404/);
-}
+const picture = (page, name) => keepPicture(page, `navigation-${name}`);
 
 /** Signs Léa in from the welcome screen and waits for the hub of her groups. */
 async function signIn(page) {
   await page.goto('/');
-  await page.locator('page-welcome .login-button').click();
-  const form = page.locator('page-login form');
-  await form.locator('input[autocomplete="email"]').fill(LEA.email);
-  await form.locator('input[autocomplete="current-password"]').fill(LEA.password);
-  await form.locator('button[type="submit"]').click();
+  await signInFromWelcome(page, LEA);
   await hub(page);
 }
 

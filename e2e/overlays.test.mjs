@@ -1,9 +1,7 @@
 /* global window, document -- the callbacks of page.evaluate run in the browser */
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import { describe, it } from 'node:test';
-import { artifacts, useBackendAndBrowser } from './harness.mjs';
+import { keepPicture, useBackendAndBrowser } from './harness.mjs';
 
 // Outside addresses the overlays open; answered here so that nothing leaves the machine.
 const SUPPORT = 'https://support.kuvo.example';
@@ -55,10 +53,7 @@ async function started(page) {
  * Keeps a picture of the screen as the member sees it, to be looked at in each language. Finite animations are
  * taken at their end; the spinner's endless pulse only shows while animations run.
  */
-async function picture(page, name, { animations = 'disabled' } = {}) {
-  mkdirSync(artifacts, { recursive: true });
-  await page.screenshot({ path: join(artifacts, `overlays-${name}.png`), animations });
-}
+const picture = (page, name, options) => keepPicture(page, `overlays-${name}`, options);
 
 /** The overlay element drawn on top at the centre of `selector`'s box, by its tag name. */
 function topmostAt(page, selector) {

@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { standIns } from './cards.mjs';
-import { keepPicture, signInThroughScreens, useBackendAndBrowser } from './harness.mjs';
+import { allowAvatarProbe, keepPicture, signInThroughScreens, useBackendAndBrowser } from './harness.mjs';
 
 const LEA = { email: 'demo@kuvo.example', password: 'Demo-2024!' };
 const SAM = { email: 'sam+coach@kuvo.example', password: 'Sam & Co 2024' };
@@ -26,8 +26,7 @@ async function recordMoves(session) {
     });
   });
   // Léa and Sam have no picture of their own: the header's picture falls back to the default one.
-  session.allowProblem(/HTTP 404: GET .*\/avatars\//);
-  session.allowProblem(/Failed to load resource: the server responded with a status of 404/);
+  allowAvatarProbe(session.allowProblem);
 }
 
 /** The program tab once its slider has taken its place: the title of the tile in view, and the moves it made. */

@@ -1,9 +1,7 @@
 /* global window, document -- the callbacks of page.evaluate run in the browser */
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import { describe, it } from 'node:test';
-import { artifacts, useBackendAndBrowser } from './harness.mjs';
+import { keepPicture, useBackendAndBrowser, value } from './harness.mjs';
 
 // Claire is in the growth group 101 and has answered nothing yet. Its card 1002 asks a text, a choice, a date, a
 // height and a weight; its card 1007 a number and several choices.
@@ -33,11 +31,6 @@ const TEXTS = {
   },
 };
 
-function value(outcome) {
-  assert.ok(outcome.ok, JSON.stringify(outcome));
-  return outcome.value;
-}
-
 /** Waits until the app, freshly loaded, has its test handles and shows the first page start-up chose. */
 async function started(page) {
   await page.waitForFunction(() => window.kuvoTest !== undefined);
@@ -49,10 +42,7 @@ async function started(page) {
  * animation at its breakpoint, which finishing all animations would push off the screen, so sheets are taken as
  * they stand.
  */
-async function picture(page, name, { animations = 'disabled' } = {}) {
-  mkdirSync(artifacts, { recursive: true });
-  await page.screenshot({ path: join(artifacts, `questionnaire-${name}.png`), animations });
-}
+const picture = (page, name, options) => keepPicture(page, `questionnaire-${name}`, options);
 
 const loadGroup = async (page, id) => value(await page.evaluate((g) => window.kuvoTest.groups.load(g), id));
 const result = (page) => page.evaluate(() => window.kuvoTest.questionnaire.result());

@@ -1,7 +1,7 @@
 /* global document, localStorage, window -- the callbacks of page.evaluate run in the browser */
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { hubSettled, keepPicture, useBackendAndBrowser } from './harness.mjs';
+import { allowAvatarProbe, hubSettled, keepPicture, useBackendAndBrowser } from './harness.mjs';
 
 const DEMO = { email: 'demo@kuvo.example', password: 'Demo-2024!' };
 // A seeded member who belongs to no group.
@@ -48,12 +48,6 @@ async function toLogin(page, texts) {
   const imBack = welcome.locator('.login-button');
   assert.equal((await imBack.textContent()).trim(), texts.imBack);
   return imBack;
-}
-
-/** The profile fetch probes for the member's picture; the demo member has none. */
-function allowAvatarProbe(allowProblem) {
-  allowProblem(/HTTP 404: GET .*\/avatars\//);
-  allowProblem(/Failed to load resource: the server responded with a status of 404/);
 }
 
 /**

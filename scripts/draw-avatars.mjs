@@ -1,11 +1,9 @@
 // Draws the seeded members' profile pictures: flat illustrated busts in the app's palette (never photographs),
 // rendered by Chromium to the JPEG objects the bucket serves at "avatars/<identity id>.jpg". Run it again after
 // changing a drawing: node scripts/draw-avatars.mjs
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
-import { launchBrowser } from '../e2e/harness.mjs';
+import { join } from 'node:path';
+import { bucket, withPngs } from './draw-tools.mjs';
 
-const out = resolve(import.meta.dirname, '..', 'backend', 'public-bucket', 'avatars');
 const SIZE = 256;
 
 /** Each hair style: what lies behind the head, and what lies over it. */
@@ -88,16 +86,9 @@ function drawing({ bg, skin, hair, top, beard }) {
 </svg>`;
 }
 
-mkdirSync(out, { recursive: true });
-const browser = await launchBrowser();
-try {
-  const page = await browser.newPage({ viewport: { width: SIZE, height: SIZE } });
+await withPngs(async (png) => {
   for (const member of MEMBERS) {
-    await page.setContent(`<body style="margin:0">${drawing(member)}</body>`);
-    const jpeg = await page.screenshot({ type: 'jpeg', quality: 88, clip: { x: 0, y: 0, width: SIZE, height: SIZE } });
-    writeFileSync(join(out, `${member.id}.jpg`), jpeg);
+    await png(drawing(member), SIZE, SIZE, join(bucket, 'avatars', `${member.id}.jpg`), { quality: 88 });
     console.log(`avatars/${member.id}.jpg`);
   }
-} finally {
-  await browser.close();
-}
+});

@@ -1,10 +1,10 @@
 // Draws the chat's pictures in the app's flat style (never photographs), rendered by Chromium: the empty chat in
 // English and French, and the photo messages of the seed, which the bucket serves under "chat/images/". Run it
 // again after changing a drawing: node scripts/draw-chat-pictures.mjs
-import { join, resolve } from 'node:path';
-import { FONT, imgs, withPngs } from './draw-tools.mjs';
+import { join } from 'node:path';
+import { bucket, FONT, imgs, withPngs } from './draw-tools.mjs';
 
-const chatImages = join(resolve(import.meta.dirname, '..'), 'backend', 'public-bucket', 'chat', 'images');
+const chatImages = join(bucket, 'chat', 'images');
 
 const TEAL = '#1f6f78';
 const ORANGE = '#f29e4c';

@@ -7,7 +7,9 @@ import { launchBrowser } from '../e2e/harness.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 export const imgs = join(root, 'src', 'assets', 'imgs');
-export const cards = join(root, 'backend', 'public-bucket', 'assets', 'cards');
+/** The local bucket's served files. */
+export const bucket = join(root, 'backend', 'public-bucket');
+export const cards = join(bucket, 'assets', 'cards');
 export const FONT = "'Helvetica Neue', Roboto, Arial, sans-serif";
 
 /** The seed's card pictures, 800 × 450, and its reward pictures, square. */
@@ -68,20 +70,17 @@ export function shrink(path) {
 
 /**
  * Runs `draw` with a function that renders an SVG text as a PNG file of the given size, in Chromium; a path that
- * ends in ".jpg" gets a JPEG, as the seed's chat photos are.
+ * ends in ".jpg" gets a JPEG of the given quality, as the seed's chat photos and profile pictures are.
  */
 export async function withPngs(draw) {
   const browser = await launchBrowser();
   try {
     const page = await browser.newPage();
-    await draw(async (svg, width, height, path) => {
+    await draw(async (svg, width, height, path, { quality = 85 } = {}) => {
       await page.setViewportSize({ width, height });
       await page.setContent(`<style>html,body{margin:0;background:transparent}</style>${svg}`);
       const jpeg = path.endsWith('.jpg');
-      write(
-        path,
-        await page.locator('svg').screenshot(jpeg ? { type: 'jpeg', quality: 85 } : { omitBackground: true }),
-      );
+      write(path, await page.locator('svg').screenshot(jpeg ? { type: 'jpeg', quality } : { omitBackground: true }));
     });
   } finally {
     await browser.close();

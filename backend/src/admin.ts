@@ -147,6 +147,8 @@ export interface AdminHooks {
   reset(): void;
   /** Fresh data from the named fixture. */
   loadFixture(name: string): void;
+  /** The e-mails the e-mail route recorded, oldest first, for the tests to read what the member was sent. */
+  emails(): unknown[];
 }
 
 export function adminRouter(hooks: AdminHooks): Router {
@@ -194,5 +196,6 @@ export function adminRouter(hooks: AdminHooks): Router {
     hooks.chat.faults.clear();
     res.json({ ok: true });
   });
+  router.get('/emails', (_req, res) => void res.json(hooks.emails()));
   return router;
 }

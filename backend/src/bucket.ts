@@ -35,13 +35,13 @@ export class Bucket {
 }
 
 /** What members may upload: pictures, which a browser never runs as a page. */
-export const PICTURE_TYPES: ReadonlySet<string> = new Set(['image/jpeg', 'image/png', 'image/gif', 'image/webp']);
+const PICTURE_TYPES: ReadonlySet<string> = new Set(['image/jpeg', 'image/png', 'image/gif', 'image/webp']);
 
 /**
  * Headers of every member upload served back: the browser takes the declared type as it is, and whatever it holds
  * renders sandboxed, without scripts or the bucket's origin, should it ever be opened as a page.
  */
-export const UPLOAD_HEADERS = {
+const UPLOAD_HEADERS = {
   'X-Content-Type-Options': 'nosniff',
   'Content-Security-Policy': 'sandbox',
 } as const;

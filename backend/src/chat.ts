@@ -14,12 +14,12 @@ import type { Fixture, Member, Store } from './store.ts';
 export const PAGE_SIZE = 20;
 
 /** The longest text a message may carry, and the most members it may tag. */
-export const MAX_TEXT = 2000;
-export const MAX_TAGS = 50;
+const MAX_TEXT = 2000;
+const MAX_TAGS = 50;
 const MAX_NAME = 200;
 
 /** A connection may send this many messages at once, and one more each second after that. */
-export const MESSAGE_BURST = 10;
+const MESSAGE_BURST = 10;
 const MESSAGES_PER_SECOND = 1;
 
 /** The app's own id of a message, so that a message sent again after a drop is kept once. */
@@ -357,7 +357,8 @@ export function attachChat(io: Server, store: Store, keys: KeyTable, options: Ch
 }
 
 /**
- * Cuts the chat connections (of one member, or every one) as a network failure would, so that the clients reconnect by themselves. For tests.
+ * Cuts the chat connections (of one member, or every one) as a network failure would, so that the clients
+ * reconnect by themselves. For tests.
  */
 export function dropChatConnections(io: Server, identityId?: string): number {
   const sockets = [...io.of('/').sockets.values()].filter(

@@ -41,8 +41,6 @@ export interface ServerOptions {
   now?: () => number;
 }
 
-export type { ServerState };
-
 export interface RunningServer {
   url: string;
   port: number;
@@ -116,10 +114,9 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
           bucket.clear();
           clearFaults();
         },
+        emails: () => store.data.emails,
       }),
     );
-    // The e-mails the e-mail route recorded, oldest first, for the tests to read what the member was sent.
-    app.get('/__admin/emails', (_req, res) => void res.json(store.data.emails ?? []));
   }
   const modules = options.routes ?? routeModules;
   app.use(

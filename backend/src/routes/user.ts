@@ -41,7 +41,7 @@ const MAX_CHOSEN_TEXT = 200;
  * multiple choice also by the flat list of the chosen values. The answer is read back into the member's profile
  * and cards, so it stays of that shape and size.
  */
-export function answerFault(value: unknown): string | undefined {
+function answerFault(value: unknown): string | undefined {
   const scalar = (v: unknown, maxText: number) =>
     (typeof v === 'number' && Number.isFinite(v)) ||
     typeof v === 'boolean' ||
