@@ -1,5 +1,5 @@
-// The likes of one message with an index beside the list, so that each like given, taken back or loaded costs the
-// same however many likes the message has: by like id, by member, and the few lowest ones that are drawn.
+// The likes of one message with an index beside the list, so that each like given or loaded costs the same however
+// many likes the message has, and one taken back a single pass: by like id, by member, and the few lowest drawn.
 import { ChatLike } from './chat-message';
 
 /** Where a like stands among those drawn: by its id, the member's own like awaiting its id first (as 0). */

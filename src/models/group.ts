@@ -21,7 +21,7 @@ export class Countdown {
 export const EMPTY_GROUP_ID = -999;
 
 /** The card of this id is the program slider's own placeholder, never a slide to land on. */
-const PLACEHOLDER_CARD_ID = -1;
+export const PLACEHOLDER_CARD_ID = -1;
 
 /**
  * The selected group with its cards in display order. It decides the locks, the slide to show, the days left and

@@ -1,7 +1,5 @@
+import { PLACEHOLDER_CARD_ID } from '../../models/group';
 import { ProgramCard } from '../../models/program-card';
-
-/** The card the program slider keeps for itself; the group's slide indexes leave it out. */
-const PLACEHOLDER_CARD_ID = -1;
 
 /** The cards the program slider shows, one slide each: the "ACTIVE" LOBBY and PROGRAM cards, in their order. */
 export function slideCards(programCards: readonly ProgramCard[]): ProgramCard[] {
