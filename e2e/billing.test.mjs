@@ -58,7 +58,7 @@ async function shown(page, selector) {
   await locator.waitFor({ state: 'visible' });
   await page.waitForFunction((s) => {
     const el = window.document.querySelector(s);
-    return el && !el.classList.contains('ion-page-invisible') && getComputedStyle(el).transform === 'none';
+    return el && !el.classList.contains('ion-page-invisible') && window.getComputedStyle(el).transform === 'none';
   }, selector);
   return locator;
 }
