@@ -140,8 +140,10 @@ describe('the billing pages', () => {
       await billing.locator('.unsubscribe-row').click();
       const unsubscribe = await shown(page, 'page-profile-billing-unsubscribe');
       await local.backend.admin('fault', { route: 'users/*/profile', method: 'POST', status: 500, times: 1 });
+      // The fault provoked here, and what the app logs of it.
       allowProblem(/HTTP 500: POST .*\/profile/);
       allowProblem(/status of 500/);
+      allowProblem(/^console: .*POST users\/.*\/profile: status 500/);
       await unsubscribe.locator('ion-button.unsubscribe').click();
       const error = page.locator('error-modal');
       await error.waitFor();
@@ -150,10 +152,7 @@ describe('the billing pages', () => {
       assert.equal(await text(unsubscribe.locator('.billing-heading')), 'Unsubscribe');
       assert.equal(await unsubscribe.locator('ion-button.unsubscribe').getAttribute('aria-disabled'), null);
       await keepPicture(page, 'billing-unsubscribe-failed');
-      assert.deepEqual(
-        problems.filter((p) => !/0003/.test(p)),
-        [],
-      );
+      assert.deepEqual(problems, []);
     });
   });
 });

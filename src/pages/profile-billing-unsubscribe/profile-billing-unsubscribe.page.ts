@@ -3,7 +3,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { LogoHeaderComponent } from '../../components/logo-header/logo-header.component';
 import { Billing } from '../../models/billing';
 import { ProfileReply } from '../../models/profile-reply';
@@ -42,6 +42,9 @@ export class ProfileBillingUnsubscribePage {
   private readonly groups = inject(GroupService);
   private readonly api = inject(ApiService);
   private readonly modals = inject(ModalController);
+  private readonly lang = inject(TranslateService).currentLang;
+  /** The colon after "This means": French sets it off with a blank that never starts a line. */
+  protected readonly colon = computed(() => (this.lang() === 'fr' ? '\u00a0:' : ':'));
   /** The held subscription changes in place: each reply draws the page again. */
   private readonly replies = signal(0);
 
