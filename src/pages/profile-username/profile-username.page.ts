@@ -104,8 +104,8 @@ export class ProfileUsernamePage extends AccountFormPage implements ViewDidEnter
         console.warn('ProfileUsernamePage: no stored profile to keep the user name in');
         return;
       }
-      await this.session.storeProfile({ ...profile, username });
-      this.userProfile = { ...profile, username };
+      profile.username = username;
+      await this.session.storeProfile(profile);
     });
   }
 }
