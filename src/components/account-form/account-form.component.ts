@@ -4,6 +4,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
+import type { AutocompleteTypes } from '@ionic/core/components';
 import { TranslatePipe } from '@ngx-translate/core';
 import { LogoHeaderComponent } from '../logo-header/logo-header.component';
 
@@ -16,7 +17,9 @@ export interface AccountField {
   readonly placeholder: string;
   /** Translation key of the line shown under it while it is invalid and edited. */
   readonly error: string;
-  readonly autocomplete: string;
+  readonly autocomplete: AutocompleteTypes;
+  /** How the keyboard capitalises: names by word, addresses and secrets not at all. */
+  readonly autocapitalize: 'words' | 'off';
 }
 
 /**

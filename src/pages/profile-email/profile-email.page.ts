@@ -13,6 +13,7 @@ const FIELDS: readonly AccountField[] = [
     placeholder: 'PROFILE.NEW_EMAIL',
     error: 'PROFILE.ENTER_A_VALID_EMAIL',
     autocomplete: 'email',
+    autocapitalize: 'off',
   },
 ];
 

@@ -14,6 +14,7 @@ const FIELDS: readonly AccountField[] = [
     placeholder: 'PROFILE.FIRSTNAME',
     error: 'PROFILE.ENTER_FIRSTNAME',
     autocomplete: 'given-name',
+    autocapitalize: 'words',
   },
   {
     control: 'lastname',
@@ -21,6 +22,7 @@ const FIELDS: readonly AccountField[] = [
     placeholder: 'PROFILE.LASTNAME',
     error: 'PROFILE.ENTER_LASTNAME',
     autocomplete: 'family-name',
+    autocapitalize: 'words',
   },
 ];
 

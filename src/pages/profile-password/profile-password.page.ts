@@ -13,6 +13,7 @@ const FIELDS: readonly AccountField[] = [
     placeholder: 'PROFILE.NEW_PASSWORD',
     error: 'PROFILE.ENTER_VALID_PASSWORD',
     autocomplete: 'new-password',
+    autocapitalize: 'off',
   },
   {
     control: 'confirmPassword',
@@ -20,6 +21,7 @@ const FIELDS: readonly AccountField[] = [
     placeholder: 'PROFILE.CONFIRM_NEW_PASSWORD',
     error: 'PROFILE.PASSWORD_MUST_MATCH',
     autocomplete: 'new-password',
+    autocapitalize: 'off',
   },
 ];
 

@@ -21,6 +21,7 @@ const FIELDS: readonly AccountField[] = [
     placeholder: 'PROFILE.USERNAME',
     error: 'UNITS.VALID_USERNAME',
     autocomplete: 'username',
+    autocapitalize: 'off',
   },
 ];
 
