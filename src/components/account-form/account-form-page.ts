@@ -1,7 +1,9 @@
 import { Directive, inject, signal } from '@angular/core';
 import { FormGroup } from '@angular/forms';
 import { NavController } from '@ionic/angular/nav-controller';
+import { ApiService } from '../../services/api.service';
 import { describeFailure } from '../../services/failure';
+import { SessionService } from '../../services/session.service';
 
 /**
  * What the four account forms share: the processing state and the one way a change is sent. A submit is taken
@@ -12,6 +14,10 @@ import { describeFailure } from '../../services/failure';
  */
 @Directive()
 export abstract class AccountFormPage {
+  /** The backend's routes, for the change itself. */
+  protected readonly apiService = inject(ApiService);
+  /** The one writer of what the device keeps of the session: the stored login and the stored profile. */
+  protected readonly session = inject(SessionService);
   private readonly processing = signal(false);
   private readonly nav = inject(NavController);
 

@@ -2,8 +2,6 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { AccountField, AccountFormComponent } from '../../components/account-form/account-form.component';
 import { AccountFormPage } from '../../components/account-form/account-form-page';
-import { ApiService } from '../../services/api.service';
-import { SessionService } from '../../services/session.service';
 import { UserService } from '../../services/user.service';
 
 const FIELDS: readonly AccountField[] = [
@@ -34,8 +32,6 @@ const FIELDS: readonly AccountField[] = [
 })
 export class ProfileEmailPage extends AccountFormPage {
   private readonly userService = inject(UserService);
-  private readonly apiService = inject(ApiService);
-  private readonly session = inject(SessionService);
 
   readonly profileEmailForm = new FormGroup({
     email: new FormControl('', { nonNullable: true, validators: [Validators.required, Validators.email] }),

@@ -2,8 +2,6 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { AccountField, AccountFormComponent } from '../../components/account-form/account-form.component';
 import { AccountFormPage } from '../../components/account-form/account-form-page';
-import { ApiService } from '../../services/api.service';
-import { SessionService } from '../../services/session.service';
 import { UserService } from '../../services/user.service';
 import { notBlank } from '../../validators/account.validators';
 
@@ -43,8 +41,6 @@ const FIELDS: readonly AccountField[] = [
 })
 export class ProfileFullnamePage extends AccountFormPage {
   private readonly userService = inject(UserService);
-  private readonly apiService = inject(ApiService);
-  private readonly session = inject(SessionService);
 
   readonly profileFullnameForm = new FormGroup({
     firstname: new FormControl(this.userService.user?.firstName ?? '', {

@@ -1,9 +1,7 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { AccountField, AccountFormComponent } from '../../components/account-form/account-form.component';
 import { AccountFormPage } from '../../components/account-form/account-form-page';
-import { ApiService } from '../../services/api.service';
-import { SessionService } from '../../services/session.service';
 import { PasswordValidator } from '../../validators/password.validator';
 
 const FIELDS: readonly AccountField[] = [
@@ -45,9 +43,6 @@ const passwordControl = () =>
   />`,
 })
 export class ProfilePasswordPage extends AccountFormPage {
-  private readonly apiService = inject(ApiService);
-  private readonly session = inject(SessionService);
-
   readonly profilePasswordForm = new FormGroup(
     { password: passwordControl(), confirmPassword: passwordControl() },
     { validators: PasswordValidator.checkMatchingPassword },

@@ -5,10 +5,8 @@ import { AccountField, AccountFormComponent } from '../../components/account-for
 import { AccountFormPage } from '../../components/account-form/account-form-page';
 import { StorageKeys } from '../../core/storage-keys';
 import type { User } from '../../models/user';
-import { ApiService } from '../../services/api.service';
 import { describeFailure } from '../../services/failure';
 import { StorageService } from '../../services/native/storage.service';
-import { SessionService } from '../../services/session.service';
 import { USERNAME_RULE } from '../../validators/account.validators';
 
 /** The stored profile: a `User` as read back from storage, with the user name this form saved in it. */
@@ -44,9 +42,7 @@ const FIELDS: readonly AccountField[] = [
   />`,
 })
 export class ProfileUsernamePage extends AccountFormPage implements ViewDidEnter {
-  private readonly apiService = inject(ApiService);
   private readonly storage = inject(StorageService);
-  private readonly session = inject(SessionService);
   private readonly current = signal('');
 
   readonly profileUsernameForm = new FormGroup({
