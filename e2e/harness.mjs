@@ -74,11 +74,14 @@ export async function launchBrowser() {
 }
 
 const VIDEO_THUMBNAIL = readFileSync(join(root, 'e2e', 'stand-ins', 'video-thumbnail.svg'), 'utf8');
+/** An embedded player's page: a dark frame that loads nothing more. */
+const PLAYER = '<!doctype html><title>Player</title><body style="margin:0;background:#111"></body>';
 
 /**
  * No run reaches an outside host: YouTube's thumbnails, which the program's tiles show, come from a drawn stand-in,
- * and any other outside request is refused, so it shows among the page's problems. A test may route more hosts to
- * stand-ins of its own; its routes come later and so take precedence.
+ * the embedded Vimeo and YouTube players (the test page's) from an empty dark page, and any other outside request is
+ * refused, so it shows among the page's problems. A test may route more hosts to stand-ins of its own; its routes
+ * come later and so take precedence.
  */
 async function keepToOrigin(context, origin) {
   await context.route(
@@ -88,6 +91,9 @@ async function keepToOrigin(context, origin) {
   await context.route('https://img.youtube.com/**', (route) =>
     route.fulfill({ contentType: 'image/svg+xml', body: VIDEO_THUMBNAIL }),
   );
+  for (const player of ['https://player.vimeo.com/video/**', 'https://www.youtube.com/embed/**']) {
+    await context.route(player, (route) => route.fulfill({ contentType: 'text/html', body: PLAYER }));
+  }
 }
 
 /**
