@@ -25,7 +25,7 @@ const TEXTS = {
   fr: {
     locale: 'fr-FR',
     close: 'Fermer',
-    empty: 'Aucun message pour l’instant. Dites bonjour à votre groupe !',
+    empty: 'Aucun message pour l’instant. Dites bonjour à votre groupe !',
     notSent: 'Non envoyé',
     retry: 'Réessayer',
     remove: 'Supprimer',

@@ -51,7 +51,15 @@ import { TabService } from '../../services/tab.service';
 import { UserService } from '../../services/user.service';
 import { CHAT_TAB } from '../tabs/tabs.page';
 import { pictureFile, pictureMimeType } from './chat-photos';
-import { sectionAt, suggestionsFor, TagSection, TagSuggestion, updateTagsPositions, writeTag } from './chat-tags';
+import {
+  isBlankText,
+  sectionAt,
+  suggestionsFor,
+  TagSection,
+  TagSuggestion,
+  updateTagsPositions,
+  writeTag,
+} from './chat-tags';
 
 /** A tap on the tag box this soon after it scrolled (or after the page was built) was part of the scroll. */
 const TAP_AFTER_SCROLL_MS = 800;
@@ -439,7 +447,7 @@ export class ChatPage {
   sendTextMessage(): void {
     const input = this.input()?.nativeElement;
     const text = input?.value ?? this.message();
-    if (!text.trim()) return;
+    if (isBlankText(text)) return;
     // A name deleted before sending tags nobody.
     this.taggedParticipants = this.taggedParticipants.filter((p) => text.includes(p.fullname));
     const tags = this.taggedParticipants.map(({ userid, fullname }) => ({ userid, fullname }));
