@@ -18,19 +18,9 @@ const SECOND: Record<Line, ButtonSecondLine> = {
 };
 
 type Expected = [string, string, Line | null, boolean];
-const BLUE = (label = 'Go', second: Line | null = null): Expected => [
-  'btn-blue',
-  label,
-  second,
-  true,
-];
+const BLUE = (label = 'Go', second: Line | null = null): Expected => ['btn-blue', label, second, true];
 const GREY: Expected = ['btn-blue-grey', 'COMMON.EXPIRED', 'expired', false];
-const DONE_LOOK = (tappable = false): Expected => [
-  'btn-completed',
-  'CARD_ITEM.COMPLETED',
-  'completed',
-  tappable,
-];
+const DONE_LOOK = (tappable = false): Expected => ['btn-completed', 'CARD_ITEM.COMPLETED', 'completed', tappable];
 const DOCUMENT = (label: string): Expected => ['btn-completed', label, null, true];
 
 // Per kind: active, expired, completed, expired and completed.

@@ -65,8 +65,8 @@ const ACTIVE_ICONS: Partial<Record<ButtonKind, string>> = {
     <span class="text">
       <span class="label">{{ look().translate ? (look().label | translate) : look().label }}</span>
       @if (look().second; as second) {
-        <small
-          >@if (second.key) {
+        <small>
+          @if (second.key) {
             {{ second.key | translate }}
           }
           {{ second.date | timeAgo: second.mode }}</small

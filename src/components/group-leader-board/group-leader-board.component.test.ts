@@ -148,7 +148,9 @@ describe('GroupLeaderBoardComponent', () => {
 
   describe('the strip follows the program start live', () => {
     const strip = () => !!el().querySelector('.board-strip .close-icon');
-    beforeEach(() => vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] }));
+    beforeEach(() =>
+      vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] }),
+    );
     afterEach(() => vi.useRealTimers());
 
     it.each([
