@@ -51,6 +51,7 @@ import { TabService } from '../../services/tab.service';
 import { UserService } from '../../services/user.service';
 import { CHAT_TAB } from '../tabs/tabs.page';
 import { pictureFile, pictureMimeType } from './chat-photos';
+import { OfflineNotice } from '../../app/offline-notice';
 import {
   isBlankText,
   sectionAt,
@@ -179,10 +180,12 @@ export class ChatPage {
   private pinned = false;
   private readonly list = viewChild<ElementRef<HTMLElement>>('list');
   private readonly destroyRef = inject(DestroyRef);
+  private readonly offlineNotice = inject(OfflineNotice);
 
   constructor() {
     addIcons({ alertCircle, heart, heartOutline, imageOutline, images, send });
     const destroyRef = this.destroyRef;
+    destroyRef.onDestroy(() => this.releaseComposer());
     const chat = this.chat;
     const untilGone = takeUntilDestroyed(destroyRef);
     // The service has taken each event in by the time the page sees it.
@@ -290,6 +293,9 @@ export class ChatPage {
 
   async ionViewDidEnter(): Promise<void> {
     this.entered = true;
+    // Offline, the notice stands above the composer, which stays usable: a text sent shows as not sent.
+    const composer = this.toolbar()?.nativeElement;
+    if (composer) this.offlineNotice.setComposer(composer);
     this.loadingMessages.set(true);
     if (this.push.notification?.context === 'chat') this.push.notification = null;
     let profile: ChatProfile | null = null;
@@ -314,7 +320,13 @@ export class ChatPage {
 
   ionViewWillLeave(): void {
     this.entered = false;
+    this.releaseComposer();
     this.chat.disconnectSocket();
+  }
+
+  private releaseComposer(): void {
+    const composer = this.toolbar()?.nativeElement;
+    if (composer) this.offlineNotice.releaseComposer(composer);
   }
 
   /**
