@@ -189,7 +189,8 @@ describe('card actions in Chromium against the local backend', () => {
           [completed.label, completed.look, completed.disabled],
           [fr ? 'Complété' : 'Completed', 'btn-completed', true],
         );
-        assert.match(completed.second, fr ? /^Complété il y a 4 jours$/ : /^Completed 4 days ago$/);
+        // Under "Completed" and "Expired" the time stands alone.
+        assert.match(completed.second, fr ? /^il y a 4 jours$/ : /^4 days ago$/);
         await picture(page, `${lang}-completed`);
         await closeTop(page);
 
@@ -199,7 +200,7 @@ describe('card actions in Chromium against the local backend', () => {
           [expired.label, expired.look, expired.disabled],
           [fr ? 'Expiré' : 'Expired', 'btn-blue-grey', true],
         );
-        assert.match(expired.second, fr ? /^Expiré il y a / : /^Expired .* ago$/);
+        assert.match(expired.second, fr ? /^il y a / : /^.* ago$/);
         await card.locator('card-button').scrollIntoViewIfNeeded();
         await picture(page, `${lang}-expired`);
         await closeTop(page);
