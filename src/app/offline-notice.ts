@@ -101,9 +101,26 @@ export class OfflineNotice {
     });
     this.toast = toast;
     this.toastAnchor = anchor;
-    void toast.onDidDismiss().then(() => this.toast === toast && this.reload());
+    void toast.onDidDismiss().then(() => {
+      if (this.toast !== toast) return;
+      this.noteHeight(undefined);
+      this.reload();
+    });
     await toast.present();
+    this.noteHeight(toast);
     await replaced?.dismiss();
+  }
+
+  /**
+   * The room the notice takes at the bottom, as the CSS variable "--offline-notice-height" of the document, so that
+   * a screen whose last rows it would cover (the chat) can scroll them clear of it; none once it has gone.
+   */
+  private noteHeight(toast: HTMLIonToastElement | undefined): void {
+    const root = document.documentElement.style;
+    const wrapper = toast?.shadowRoot?.querySelector('.toast-wrapper');
+    const height = wrapper ? Math.ceil(wrapper.getBoundingClientRect().height) : 0;
+    if (height > 0) root.setProperty('--offline-notice-height', `${height + 8}px`);
+    else root.removeProperty('--offline-notice-height');
   }
 
   /** Ionic's toasts, loaded on first use; a failed load is tried again next time. */
