@@ -221,6 +221,22 @@ describe('card actions in Chromium against the local backend', () => {
           [fr ? 'Envoyer par courriel' : 'Send By Email', 'Read the sleep guide', 'Share your evening routine'],
         );
         await picture(page, `${lang}-actions`);
+        await closeTop(page);
+
+        // The demo member's Leaders Circle: a document to download, one to have e-mailed and a link, all open.
+        value(await page.evaluate(() => window.kuvoTest.groups.load(103)));
+        card = await openCard(page, 3002);
+        assert.deepEqual(
+          (await looks(card)).slice(0, 3).map((l) => [l.label, l.look, l.disabled]),
+          [
+            [fr ? 'Télécharger' : 'Download', 'btn-blue', false],
+            [fr ? 'Envoyer par courriel' : 'Send By Email', 'btn-blue', false],
+            ['Read the presence guide', 'btn-blue', false],
+          ],
+        );
+        // The close chip is drawn small but takes a tap of 44 px at least.
+        const chip = await card.locator('close-button').boundingBox();
+        assert.ok(chip.width >= 44 && chip.height >= 44, `close chip ${chip.width} x ${chip.height}`);
         assert.deepEqual(problems, []);
       });
     });

@@ -284,6 +284,9 @@ describe('the chat page', () => {
           );
         });
         await keepPicture(page, `chat-${lang}-offline`);
+        // The like heart is drawn 32 px but takes a tap of 44 px.
+        const heart = await rows(page).last().locator('.like-heart').boundingBox();
+        assert.ok(heart.width >= 44 && heart.height >= 44, `heart ${heart.width} x ${heart.height}`);
 
         // A click that the notice would intercept fails here.
         const field = page.locator('page-chat textarea.chat-input');
