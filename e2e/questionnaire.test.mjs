@@ -116,6 +116,14 @@ describe('the card questionnaire against the local backend', () => {
         await slide(page, 0).locator('.check').click();
 
         await slideShown(page, 1);
+        // The answer taken, no button keeps a busy mark, on its host or on the inner button Ionic draws.
+        const marked = await page.evaluate(
+          () =>
+            [...document.querySelectorAll('card-questionnaire ion-button')].filter(
+              (b) => b.getAttribute('aria-busy') === 'true' || b.shadowRoot?.querySelector('[aria-busy="true"]'),
+            ).length,
+        );
+        assert.equal(marked, 0);
         await slide(page, 1).locator('ion-item.choice', { hasText: '7 to 8' }).click();
 
         await slideShown(page, 2);
