@@ -23,7 +23,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { closeCircle, playCircle, star, starOutline } from 'ionicons/icons';
+import { closeCircle, star, starOutline } from 'ionicons/icons';
 import { cssUrl } from '../../models/bucket-addresses';
 import {
   ButtonCardState,
@@ -140,7 +140,7 @@ export class CardListComponent implements OnInit, AfterViewInit, OnDestroy {
   private closed = false;
 
   constructor() {
-    addIcons({ closeCircle, playCircle, star, starOutline });
+    addIcons({ closeCircle, star, starOutline });
     this.actions.attach({
       card: () => this.cardList,
       isClosed: () => this.closed,

@@ -16,6 +16,8 @@ import { YouTubePlayer } from '@angular/youtube-player';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
 import type VimeoPlayer from '@vimeo/player';
+import { addIcons } from 'ionicons';
+import { playCircle } from 'ionicons/icons';
 import { publicAddress } from '../../models/bucket-addresses';
 import { CardItemView, CardListCard } from '../../models/card-item';
 import { describeFailure } from '../../services/failure';
@@ -65,6 +67,10 @@ export class CardVideoHeaderComponent implements OnDestroy {
   private readonly vimeoElement = viewChild<ElementRef<HTMLElement>>('vimeoPlayer');
   private vimeoPlayer?: VimeoPlayer;
   private vimeoAsked = false;
+
+  constructor() {
+    addIcons({ playCircle });
+  }
 
   /** The app's own video, from the public bucket; "#t=0.1" shows its first frame before it plays. */
   get kuvoAddress(): string {
