@@ -189,7 +189,8 @@ describe('card actions in Chromium against the local backend', () => {
           [completed.label, completed.look, completed.disabled],
           [fr ? 'Complété' : 'Completed', 'btn-completed', true],
         );
-        assert.match(completed.second, fr ? /^Complété il y a 4 jours$/ : /^Completed 4 days ago$/);
+        // Under "Completed" and "Expired" the time stands alone.
+        assert.match(completed.second, fr ? /^il y a 4 jours$/ : /^4 days ago$/);
         await picture(page, `${lang}-completed`);
         await closeTop(page);
 
@@ -199,7 +200,7 @@ describe('card actions in Chromium against the local backend', () => {
           [expired.label, expired.look, expired.disabled],
           [fr ? 'Expiré' : 'Expired', 'btn-blue-grey', true],
         );
-        assert.match(expired.second, fr ? /^Expiré il y a / : /^Expired .* ago$/);
+        assert.match(expired.second, fr ? /^il y a / : /^.* ago$/);
         await card.locator('card-button').scrollIntoViewIfNeeded();
         await picture(page, `${lang}-expired`);
         await closeTop(page);
@@ -220,6 +221,22 @@ describe('card actions in Chromium against the local backend', () => {
           [fr ? 'Envoyer par courriel' : 'Send By Email', 'Read the sleep guide', 'Share your evening routine'],
         );
         await picture(page, `${lang}-actions`);
+        await closeTop(page);
+
+        // The demo member's Leaders Circle: a document to download, one to have e-mailed and a link, all open.
+        value(await page.evaluate(() => window.kuvoTest.groups.load(103)));
+        card = await openCard(page, 3002);
+        assert.deepEqual(
+          (await looks(card)).slice(0, 3).map((l) => [l.label, l.look, l.disabled]),
+          [
+            [fr ? 'Télécharger' : 'Download', 'btn-blue', false],
+            [fr ? 'Envoyer par courriel' : 'Send By Email', 'btn-blue', false],
+            ['Read the presence guide', 'btn-blue', false],
+          ],
+        );
+        // The close chip is drawn small but takes a tap of 44 px at least.
+        const chip = await card.locator('close-button').boundingBox();
+        assert.ok(chip.width >= 44 && chip.height >= 44, `close chip ${chip.width} x ${chip.height}`);
         assert.deepEqual(problems, []);
       });
     });

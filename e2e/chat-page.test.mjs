@@ -25,7 +25,7 @@ const TEXTS = {
   fr: {
     locale: 'fr-FR',
     close: 'Fermer',
-    empty: 'Aucun message pour l’instant. Dites bonjour à votre groupe !',
+    empty: 'Aucun message pour l’instant. Dites bonjour à votre groupe !',
     notSent: 'Non envoyé',
     retry: 'Réessayer',
     remove: 'Supprimer',
@@ -254,6 +254,65 @@ describe('the chat page', () => {
       assert.deepEqual(problems, []);
     });
   });
+
+  for (const [lang, texts] of [
+    ['en', { locale: 'en-US', notSent: 'Not sent', retry: 'Try again' }],
+    ['fr', TEXTS.fr],
+  ]) {
+    it(`in ${lang}: offline, the notice stands above the composer, a text sent shows as not sent, and coming back reloads into the chat`, async (t) => {
+      await local.backend.admin('reset');
+      await local.withPage(t, { locale: texts.locale }, async ({ page, context, problems, allowProblem }) => {
+        allowAvatarProbe(allowProblem);
+        allowProblem(/A chat message was not sent/);
+        // Offline, the socket and the pictures of outside hosts cannot be reached; that is the point here.
+        allowProblem(/ERR_INTERNET_DISCONNECTED|ERR_NAME_NOT_RESOLVED/);
+        await tomInChat(page);
+        await atBottom(page);
+        // The app's own files come as they would from the phone, while the device itself has no network.
+        await context.route(`${local.backend.url}/**`, async (route) =>
+          route.fulfill({ response: await route.fetch() }),
+        );
+        await context.setOffline(true);
+        // Whatever the browser does with the open socket, the server takes no message from it now.
+        await local.backend.admin('chat/fault', { event: 'add-message', identityId: TOM.id, closeSocket: true });
+        await page.locator('ion-toast').waitFor();
+        await page.waitForFunction(() => {
+          const notice = document.querySelector('ion-toast')?.shadowRoot?.querySelector('.toast-wrapper');
+          const composer = document.querySelector('page-chat #chat-toolbar');
+          return (
+            !!notice && !!composer && notice.getBoundingClientRect().bottom <= composer.getBoundingClientRect().top
+          );
+        });
+        await keepPicture(page, `chat-${lang}-offline`);
+        // The like heart is drawn 32 px but takes a tap of 44 px.
+        const heart = await rows(page).last().locator('.like-heart').boundingBox();
+        assert.ok(heart.width >= 44 && heart.height >= 44, `heart ${heart.width} x ${heart.height}`);
+
+        // A click that the notice would intercept fails here.
+        const field = page.locator('page-chat textarea.chat-input');
+        await field.click({ timeout: 5_000 });
+        await field.fill('Offline hello');
+        await page.locator('page-chat .send-button').click({ timeout: 5_000 });
+        const lost = rows(page).filter({ hasText: 'Offline hello' });
+        await lost.locator('.not-sent').filter({ hasText: texts.notSent }).waitFor();
+        await lost.locator('.not-sent-retry').filter({ hasText: texts.retry }).click({ timeout: 5_000 });
+        // Still offline: tried once more, it waits again, then stays one row, not sent.
+        await lost.locator('.not-sent').waitFor({ state: 'detached' });
+        await lost.locator('.not-sent').waitFor();
+        assert.equal(await lost.count(), 1);
+        await keepPicture(page, `chat-${lang}-offline-not-sent`);
+
+        await local.backend.admin('chat/fault', {}, 'DELETE');
+        const reloaded = page.waitForEvent('load');
+        await context.setOffline(false);
+        await reloaded;
+        await context.unrouteAll({ behavior: 'ignoreErrors' });
+        await page.waitForURL(/\/menu\/tabs\/program$/);
+        assert.equal(await page.locator('ion-toast').count(), 0);
+        assert.deepEqual(problems, []);
+      });
+    });
+  }
 
   it('pages through a thousand messages with no page costing the app 100 ms or more', async (t) => {
     await local.backend.admin('fixture', { name: 'long-chat' });

@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { describe, it } from 'node:test';
-import { useBackendAndBrowser, value } from './harness.mjs';
+import { allowAvatarProbe, useBackendAndBrowser, value } from './harness.mjs';
 
 // Léa, the demo member, is in the growth group 101 (started ten days ago), the challenge group 102 (five days ago)
 // and the growth group 103, whose program asks for a newer app; Sam is in the challenge group 104, starting in three
@@ -14,6 +14,8 @@ const CLAIRE_ID = 'us-east-1:cd05b222-d7de-49de-b17f-c6dc88382a6e';
 const KIM = { email: 'k&co+member@kuvo.example', password: 'Odd & Co + 1' };
 const KIM_ID = 'us-east-1:a b&c+d=e/f?g';
 const SAM = { email: 'sam+coach@kuvo.example', password: 'Sam & Co 2024' };
+// Her one group's program needs a newer app than this one.
+const NORA = { email: 'nora.weber@kuvo.example', password: 'Nora-2024!' };
 const STARTS = 'Your program starts today!';
 const UNLOCKED = 'New card unlocked!';
 const JPEG = [0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0xff, 0xd9];
@@ -231,9 +233,20 @@ describe('group loads and pictures against the local backend', () => {
       const fallback = await loadGroup(page, 999);
       assert.deepEqual([fallback.id, fallback.stored, fallback.firstVisit], [101, 101, false]);
 
-      const newer = await loadGroup(page, 103);
-      assert.deepEqual([newer.id, newer.shouldUpdateApp], [103, true]);
+      // Every group of the demo member works with this app; the road of a newer app is Nora's.
+      const leaders = await loadGroup(page, 103);
+      assert.deepEqual([leaders.id, leaders.shouldUpdateApp], [103, false]);
       assert.deepEqual(await page.evaluate(() => window.kuvoTest.errorCodes()), []);
+      assert.deepEqual(problems, []);
+    });
+  });
+
+  it("holds the member whose group's program needs a newer app at the update modal", async (t) => {
+    await signedIn(t, NORA, async ({ page, problems, allowProblem }) => {
+      allowAvatarProbe(allowProblem);
+      const newer = await loadGroup(page, 105);
+      assert.deepEqual([newer.id, newer.shouldUpdateApp], [105, true]);
+      await page.locator('update-modal').waitFor({ state: 'visible' });
       assert.deepEqual(problems, []);
     });
   });

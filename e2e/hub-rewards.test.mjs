@@ -25,8 +25,8 @@ const TEXTS = {
     select: 'Sélectionnez un de vos groupes',
     started: 'Commencé',
     startsIn: (n) => `Commence dans ${n} jours`,
-    points: (n) => `Il vous manque que ${n} points pour débloquer cette récompense.`,
-    days: (n) => `Cette récompense va être débloquer dans ${n} jours.`,
+    points: (n) => `Il ne vous manque que ${n} points pour débloquer cette récompense.`,
+    days: (n) => `Cette récompense va être débloquée dans ${n} jours.`,
     back: 'Retour',
   },
 };

@@ -95,6 +95,87 @@ describe('deep links', () => {
   });
 });
 
+// Tom has one group: the start-up opens the container's tabs on it.
+const TOM = { email: 'tom.becker@kuvo.example', password: 'Tom-2024!' };
+const TAB_PAGES = ['chat', 'program', 'rewards'];
+const SIGNED_OUT_PAGES = [
+  'welcome',
+  'login',
+  'register',
+  'register-name',
+  'register-password',
+  'forgot-password',
+  'forgot-password-success',
+];
+const MEMBER_PAGES = [
+  'error',
+  'hub',
+  'menu',
+  'profile-billing-history',
+  'profile-billing',
+  'profile-email',
+  'profile-billing-unsubscribe',
+  'profile-fullname',
+  'profile-management',
+  'profile-test',
+  'profile-username',
+  'program',
+  'profile-password',
+  'rewards',
+  'tabs',
+  'profile',
+  'units',
+  'chat',
+];
+
+describe('every page of the table by its address', () => {
+  it('the table holds the 25 segments', () => {
+    assert.equal(new Set([...SIGNED_OUT_PAGES, ...MEMBER_PAGES]).size, 25);
+  });
+
+  /** What shows for a segment: a tab page inside the container's tabs on its tab, any other pushed over the root. */
+  async function opened(page, segment, root) {
+    if (segment === 'menu' || segment === 'tabs' || TAB_PAGES.includes(segment)) {
+      const tab = TAB_PAGES.includes(segment) ? segment : 'program';
+      await page.locator(`page-menu page-tabs page-${tab}`).waitFor({ state: 'visible' });
+      await page.waitForURL(new RegExp(`/menu/tabs/${tab}$`));
+      await page.locator(`ion-tab-button#tab-button-${tab}.tab-selected`).waitFor();
+      assert.deepEqual(await stack(page), ['page-menu']);
+      return;
+    }
+    await page.locator(`page-${segment}`).waitFor({ state: 'visible' });
+    if (segment === root) return assert.deepEqual(await stack(page), [`page-${root}`]);
+    assert.deepEqual(await stack(page), [`page-${root}`, `page-${segment}`]);
+    // The container under a pushed page has filled: its tabs are there to go back to.
+    if (root === 'menu') assert.equal(await page.locator('page-menu page-tabs').count(), 1);
+  }
+
+  for (const [who, segments, root] of [
+    ['nobody signed in', SIGNED_OUT_PAGES, 'welcome'],
+    ['a signed-in member', MEMBER_PAGES, 'menu'],
+  ]) {
+    it(`each page for ${who} opens at its address`, async (t) => {
+      await local.withPage(t, {}, async ({ page, problems, allowProblem }) => {
+        allowAvatarProbe(allowProblem);
+        await page.goto('/');
+        if (root === 'menu') {
+          await signInFromWelcome(page, TOM);
+          await page.locator('page-menu page-tabs page-program').waitFor({ state: 'visible' });
+        } else {
+          await page.locator('page-welcome').waitFor({ state: 'visible' });
+        }
+        for (const segment of segments) {
+          await t.test(`/${segment}`, async () => {
+            await page.goto(`/${segment}`);
+            await opened(page, segment, root);
+            assert.deepEqual(problems, []);
+          });
+        }
+      });
+    });
+  }
+});
+
 describe("a member's pages", () => {
   it("are not reached when signed out: back after a logout lands on the welcome screen, not the member's hub", async (t) => {
     await local.withPage(t, {}, async ({ page, problems, allowProblem }) => {

@@ -24,7 +24,7 @@ const TEXTS = {
     refresh: 'ACTUALISER',
     support: "Contactez notre équipe d'assistance.",
     lost: 'Votre connexion réseau a été perdue',
-    update: 'Mise à jour !',
+    update: 'Mise à jour !',
     updateButton: 'METTRE À JOUR',
     loading: 'Chargement',
   },

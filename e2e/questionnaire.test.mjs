@@ -9,13 +9,17 @@ const CLAIRE = { email: 'claire.dubois@kuvo.example', password: 'Claire-2024!' }
 const FIND_YOUR_WHY = 1002;
 const CHECK_IN = 1007;
 
+// "By when do you want to reach your goal?" takes a day ahead: the picker opens in 1990 and offers years up to
+// twenty ahead.
+const GOAL_YEAR = new Date().getFullYear() + 5;
+
 // Each language runs in its own time zone: the day picked must stay the day tapped in both.
 const TEXTS = {
   'en-US': {
     zone: 'America/Bogota',
     placeholder: 'Enter an answer',
     selectDate: 'Select Date',
-    date: '15 January 1990',
+    date: `15 January ${GOAL_YEAR}`,
     update: 'UPDATE',
     completed: 'Completed a few seconds ago',
     skip: 'SKIP',
@@ -24,7 +28,7 @@ const TEXTS = {
     zone: 'Europe/Paris',
     placeholder: 'Saisissez une réponse',
     selectDate: 'Choisir une date',
-    date: '15 janvier 1990',
+    date: `15 janvier ${GOAL_YEAR}`,
     update: 'METTRE À JOUR',
     completed: 'Complété il y a quelques secondes',
     skip: 'PASSER',
@@ -112,13 +116,28 @@ describe('the card questionnaire against the local backend', () => {
         await slide(page, 0).locator('.check').click();
 
         await slideShown(page, 1);
+        // The answer taken, no button keeps a busy mark, on its host or on the inner button Ionic draws.
+        const marked = await page.evaluate(
+          () =>
+            [...document.querySelectorAll('card-questionnaire ion-button')].filter(
+              (b) => b.getAttribute('aria-busy') === 'true' || b.shadowRoot?.querySelector('[aria-busy="true"]'),
+            ).length,
+        );
+        assert.equal(marked, 0);
         await slide(page, 1).locator('ion-item.choice', { hasText: '7 to 8' }).click();
 
         await slideShown(page, 2);
         assert.equal(await slide(page, 2).locator('.picker-button').innerText(), text.selectDate);
         await slide(page, 2).locator('.picker-button').click();
         await sheet(page).locator('ion-datetime.datetime-ready').waitFor();
-        const day = sheet(page).locator('ion-datetime .calendar-day[data-day="15"][data-month="1"][data-year="1990"]');
+        await sheet(page).locator('ion-datetime .calendar-month-year-toggle').click();
+        await sheet(page)
+          .locator('ion-datetime .year-column ion-picker-column-option', { hasText: String(GOAL_YEAR) })
+          .click();
+        await sheet(page).locator('ion-datetime .calendar-month-year-toggle').click();
+        const day = sheet(page).locator(
+          `ion-datetime .calendar-day[data-day="15"][data-month="1"][data-year="${GOAL_YEAR}"]`,
+        );
         await day.click();
         await picture(page, `${locale}-date-sheet`, { animations: 'allow' });
         await done(page);
@@ -162,7 +181,7 @@ describe('the card questionnaire against the local backend', () => {
           105: null,
           201: 'Go to bed before eleven.',
           202: 7,
-          206: '1990-01-15',
+          206: `${GOAL_YEAR}-01-15`,
           207: '171 cm',
           208: '70 kg',
           203: '5',

@@ -24,7 +24,7 @@ const TEXTS = {
   },
   fr: {
     locale: 'fr-FR',
-    imBack: 'Je suis de retour!',
+    imBack: 'Je suis de retour !',
     firstTime: "C'est ma première fois",
     email: 'COURRIEL',
     back: 'Retour',

@@ -5,6 +5,13 @@ import { readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 
 const backendPort = process.env.BACKEND_PORT ?? '8101';
+// The backend's data: the seed, or another fixture of backend/fixtures (npm start -- --fixture long-chat).
+const fixtureAt = process.argv.indexOf('--fixture');
+const fixture = fixtureAt > 0 ? process.argv[fixtureAt + 1] : process.env.FIXTURE;
+if (fixtureAt > 0 && !fixture) {
+  console.error('--fixture needs the name of a file of backend/fixtures, e.g. --fixture long-chat.');
+  process.exit(1);
+}
 const appPort = process.env.PORT ?? '8100';
 const children = [];
 
@@ -47,7 +54,14 @@ const stop = () => children.forEach((c) => c.kill('SIGTERM'));
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);
 
-start(process.execPath, ['--import', 'tsx', 'backend/src/main.ts', '--port', backendPort]);
+start(process.execPath, [
+  '--import',
+  'tsx',
+  'backend/src/main.ts',
+  '--port',
+  backendPort,
+  ...(fixture ? ['--fixture', fixture] : []),
+]);
 const seed = JSON.parse(readFileSync(new URL('../backend/fixtures/seed.json', import.meta.url), 'utf8'));
 const demo = seed.members.find((m) => m.demo) ?? seed.members[0];
 let announced = false;

@@ -1,3 +1,4 @@
+import { Router } from '@angular/router';
 import { ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NavController, Platform, ToastController } from '@ionic/angular';
@@ -68,6 +69,8 @@ class FakeGroups {
 }
 
 interface Setup {
+  /** The address the router shows: the container, filled, for the links pushed over it. */
+  containerShows?: string;
   loggedIn?: unknown;
   readFails?: boolean;
   stored?: number;
@@ -187,6 +190,7 @@ async function start(setup: Setup = {}) {
     ],
   });
   TestBed.inject(TranslateService).setTranslation('en', en);
+  if (setup.containerShows) vi.spyOn(TestBed.inject(Router), 'url', 'get').mockReturnValue(setup.containerShows);
   if (setup.hold) TestBed.inject(PushService).hold = setup.hold;
   const firePush = (payload: Partial<PushPayload>) =>
     pushListener({ wasTapped: false, type: 'chat', groupId: '', title: 'T', body: 'B', ...payload });
@@ -642,7 +646,8 @@ describe("AppRootComponent requests for a group, checked against the member's gr
 
 describe('AppRootComponent deep links', () => {
   afterEach(() => window.history.replaceState(null, '', '/'));
-  const member = { loggedIn: 1, stored: 7, rows: [groupRow(7)] };
+  // The container has filled its tabs: pages are pushed over it only then.
+  const member = { loggedIn: 1, stored: 7, rows: [groupRow(7)], containerShows: '/menu/tabs/program' };
   const opened = (t: Awaited<ReturnType<typeof start>>) =>
     t.navigateForward.mock.calls.map(([commands]) => (commands as string[])[0]);
 
@@ -657,7 +662,7 @@ describe('AppRootComponent deep links', () => {
     ['login', false, ['login']],
     ['forgot-password', false, ['forgot-password']],
     ['welcome', false, []],
-    ['error', false, []],
+    ['error', false, ['error']],
     ['nowhere', true, []],
   ])('the address /%s, signed in %s, opens %j over the first page', async (segment, signedIn, pages) => {
     const t = await start({ ...(signedIn ? member : {}), address: `/${segment}?ref=mail` });

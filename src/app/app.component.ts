@@ -9,9 +9,11 @@ import {
 } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { NavigationEnd, Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { TranslateService } from '@ngx-translate/core';
+import { filter, firstValueFrom } from 'rxjs';
 import { ErrorModalComponent } from '../components/error-modal/error-modal.component';
 import { NoPermissionsComponent } from '../components/no-permissions-modal/no-permissions-modal.component';
 import { SpinnerComponent } from '../components/spinner/spinner.component';
@@ -32,13 +34,16 @@ import { StorageKeys } from '../core/storage-keys';
 import { LinkHandlerDirective } from './link-handler.directive';
 import { OfflineNotice } from './offline-notice';
 import type { SignedInSession } from './session';
-import { linkedPage, linkSegment } from './deep-links';
+import { linkedPage, linkSegment, linkTarget } from './deep-links';
 import type { UnitsPageParams } from '../services/page-params';
 import { setRoot } from '../services/set-root';
 import { ROOT_PAGES } from './start-up';
 import { credentialBackground, WELCOME_BACKGROUND } from '../components/credential-frame/credential-background';
 
 export const LANGUAGES = ['en', 'fr'] as const;
+
+/** The container's segment, which the tab pages open in. */
+const MENU_SEGMENT = 'menu';
 
 /** The device language when the app has a dictionary for it, else English. */
 export function chooseLanguage(deviceLanguage: string | undefined): string {
@@ -116,6 +121,7 @@ export class AppRootComponent {
   private readonly splash = inject(SplashScreen);
   private readonly storage = inject(StorageService);
   private readonly nav = inject(NavController);
+  private readonly router = inject(Router);
   private readonly notifications = inject(LocalNotificationsService);
   private readonly translate = inject(TranslateService);
   private readonly network = inject(NetworkService);
@@ -289,7 +295,25 @@ export class AppRootComponent {
     const { users } = await this.session();
     const segment = linkedPage(address, users.isLoggedIn, this.rootPage);
     if (!segment) return;
-    await this.nav.navigateForward([segment]);
+    const target = linkTarget(segment);
+    // A tab page opens in the container, which keeps the tab its address names as it fills.
+    if ('root' in target) {
+      this.rootPage = MENU_SEGMENT;
+      await setRoot(this.nav, target.root, { animated: false });
+      return;
+    }
+    // Pushed over the container only once it has filled: a page pushed meanwhile would stop its filling.
+    if (this.rootPage === MENU_SEGMENT) await this.containerFilled();
+    await this.nav.navigateForward(target.push);
+  }
+
+  /** Resolves once the container shows the hub or the tabs (at once when it does already). */
+  private async containerFilled(): Promise<void> {
+    const filled = (url: string) => /^\/menu\/(hub|tabs)(\/|$|\?)/.test(url);
+    if (filled(this.router.url)) return;
+    await firstValueFrom(
+      this.router.events.pipe(filter((e) => e instanceof NavigationEnd && filled(e.urlAfterRedirects))),
+    );
   }
 
   private setRoot(page: string, state?: UnitsPageParams): Promise<boolean> {

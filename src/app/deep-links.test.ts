@@ -1,4 +1,4 @@
-import { linkedPage, linkSegment } from './deep-links';
+import { linkedPage, linkSegment, linkTarget } from './deep-links';
 
 describe('linkSegment', () => {
   it.each([
@@ -30,8 +30,8 @@ describe('linkedPage', () => {
     ['login', true, undefined],
     ['forgot-password', false, 'forgot-password'],
     ['register-name', true, undefined],
-    ['error', true, undefined],
-    ['error', false, undefined],
+    ['error', true, 'error'],
+    ['error', false, 'error'],
   ])('/%s, signed in %s: %s', (segment, signedIn, page) => {
     expect(linkedPage(`/${segment}`, signedIn)).toBe(page);
   });
@@ -39,5 +39,18 @@ describe('linkedPage', () => {
   it('opens nothing over the page it names', () => {
     expect(linkedPage('/menu', true, 'menu')).toBeUndefined();
     expect(linkedPage('/welcome', false, 'welcome')).toBeUndefined();
+  });
+});
+
+describe('linkTarget', () => {
+  it.each([
+    ['chat', { root: ['/menu', 'tabs', 'chat'] }],
+    ['program', { root: ['/menu', 'tabs', 'program'] }],
+    ['rewards', { root: ['/menu', 'tabs', 'rewards'] }],
+    ['tabs', { root: ['/menu', 'tabs'] }],
+    ['profile', { push: ['profile'] }],
+    ['hub', { push: ['hub'] }],
+  ])('/%s opens %o', (segment, target) => {
+    expect(linkTarget(segment)).toEqual(target);
   });
 });

@@ -108,6 +108,21 @@ describe('OfflineNotice', () => {
     expect(toasts).toHaveLength(3);
   });
 
+  it('on the chat tab sits above the composer, and back above the tab bar once the chat is left', async () => {
+    const { toasts, network } = await setUp(true);
+    const notice = TestBed.inject(OfflineNotice);
+    const bar = tabBar(true);
+    const composer = tabBar(true);
+    notice.setTabBar(bar);
+    notice.setComposer(composer);
+    network(false);
+    await vi.waitFor(() => expect(toasts[0]?.toast.present).toHaveBeenCalled());
+    expect(toasts[0].options).toMatchObject({ positionAnchor: composer });
+    notice.releaseComposer(composer);
+    await vi.waitFor(() => expect(toasts[1]?.toast.present).toHaveBeenCalled());
+    expect(toasts[1].options).toMatchObject({ positionAnchor: bar });
+  });
+
   it('shows nothing while online', async () => {
     const { toasts, network } = await setUp(true);
     network(true);

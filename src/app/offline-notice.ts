@@ -11,7 +11,8 @@ const RETRY = 'NOTIFICATIONS.CONNECTION.RETRY';
 
 /**
  * While the device is offline a toast with a retry button stays at the bottom of the screen, just above the tab bar
- * when one shows, so that the tabs stay within reach. However it goes away, by the button or because the connection
+ * when one shows, so that the tabs stay within reach, and above the chat's composer on the chat tab, so that a text
+ * can still be typed (and shows as not sent). However it goes away, by the button or because the connection
  * came back, the app reloads and starts over.
  */
 @Injectable({ providedIn: 'root' })
@@ -26,6 +27,8 @@ export class OfflineNotice {
   /** The tab bar the shown toast sits above, if any. */
   private toastAnchor?: HTMLElement;
   private tabBar?: HTMLElement;
+  /** The chat's composer on screen, which the notice sits above rather than over. */
+  private composer?: HTMLElement;
   private offline = false;
   /** Toast work runs one step at a time, so that no toast is made twice or left behind by a late step. */
   private work = Promise.resolve();
@@ -59,6 +62,20 @@ export class OfflineNotice {
     this.queue(() => this.place());
   }
 
+  /** The chat's composer now on screen; it goes above the tab bar, so the notice sits above it instead. */
+  setComposer(composer: HTMLElement): void {
+    if (composer === this.composer) return;
+    this.composer = composer;
+    this.queue(() => this.place());
+  }
+
+  /** The composer going away (the chat left); one that has taken its place already stays. */
+  releaseComposer(composer: HTMLElement): void {
+    if (composer !== this.composer) return;
+    this.composer = undefined;
+    this.queue(() => this.place());
+  }
+
   private queue(step: () => Promise<void>): void {
     this.work = this.work.then(step).catch((e: unknown) => console.error('OfflineNotice', describeFailure(e)));
   }
@@ -84,9 +101,26 @@ export class OfflineNotice {
     });
     this.toast = toast;
     this.toastAnchor = anchor;
-    void toast.onDidDismiss().then(() => this.toast === toast && this.reload());
+    void toast.onDidDismiss().then(() => {
+      if (this.toast !== toast) return;
+      this.noteHeight(undefined);
+      this.reload();
+    });
     await toast.present();
+    this.noteHeight(toast);
     await replaced?.dismiss();
+  }
+
+  /**
+   * The room the notice takes at the bottom, as the CSS variable "--offline-notice-height" of the document, so that
+   * a screen whose last rows it would cover (the chat) can scroll them clear of it; none once it has gone.
+   */
+  private noteHeight(toast: HTMLIonToastElement | undefined): void {
+    const root = document.documentElement.style;
+    const wrapper = toast?.shadowRoot?.querySelector('.toast-wrapper');
+    const height = wrapper ? Math.ceil(wrapper.getBoundingClientRect().height) : 0;
+    if (height > 0) root.setProperty('--offline-notice-height', `${height + 8}px`);
+    else root.removeProperty('--offline-notice-height');
   }
 
   /** Ionic's toasts, loaded on first use; a failed load is tried again next time. */
@@ -105,8 +139,11 @@ export class OfflineNotice {
     await this.toast?.dismiss();
   }
 
-  /** The tab bar while it is laid out; a hidden one has no place to measure and would send the toast off screen. */
+  /**
+   * The composer, else the tab bar, while it is laid out; a hidden one has no place to measure and would send the
+   * toast off screen.
+   */
   private anchor(): HTMLElement | undefined {
-    return this.tabBar?.offsetParent ? this.tabBar : undefined;
+    return [this.composer, this.tabBar].find((element) => !!element?.offsetParent);
   }
 }

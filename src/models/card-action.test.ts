@@ -9,32 +9,24 @@ const STATES: Record<string, ButtonCardState> = {
   'expired and completed': { isExpired: true, canExpire: true, expirationDate: EXPIRES, completedate: DONE },
 };
 
-const SECOND: Record<ButtonSecondLine['key'], ButtonSecondLine> = {
-  'COMMON.EXPIRES': { key: 'COMMON.EXPIRES', date: EXPIRES, mode: 'fromToday' },
-  'COMMON.EXPIRED': { key: 'COMMON.EXPIRED', date: EXPIRES, mode: 'ago' },
-  'CARD_ITEM.COMPLETED': { key: 'CARD_ITEM.COMPLETED', date: DONE, mode: 'ago' },
+// Only the active look's line has a word; under "Expired" and "Completed" the time stands alone.
+type Line = 'expires' | 'expired' | 'completed';
+const SECOND: Record<Line, ButtonSecondLine> = {
+  expires: { key: 'COMMON.EXPIRES', date: EXPIRES, mode: 'fromToday' },
+  expired: { key: null, date: EXPIRES, mode: 'ago' },
+  completed: { key: null, date: DONE, mode: 'ago' },
 };
 
-type Expected = [string, string, ButtonSecondLine['key'] | null, boolean];
-const BLUE = (label = 'Go', second: ButtonSecondLine['key'] | null = null): Expected => [
-  'btn-blue',
-  label,
-  second,
-  true,
-];
-const GREY: Expected = ['btn-blue-grey', 'COMMON.EXPIRED', 'COMMON.EXPIRED', false];
-const DONE_LOOK = (tappable = false): Expected => [
-  'btn-completed',
-  'CARD_ITEM.COMPLETED',
-  'CARD_ITEM.COMPLETED',
-  tappable,
-];
+type Expected = [string, string, Line | null, boolean];
+const BLUE = (label = 'Go', second: Line | null = null): Expected => ['btn-blue', label, second, true];
+const GREY: Expected = ['btn-blue-grey', 'COMMON.EXPIRED', 'expired', false];
+const DONE_LOOK = (tappable = false): Expected => ['btn-completed', 'CARD_ITEM.COMPLETED', 'completed', tappable];
 const DOCUMENT = (label: string): Expected => ['btn-completed', label, null, true];
 
 // Per kind: active, expired, completed, expired and completed.
 const TABLE: [ButtonKind, Expected[]][] = [
-  ['button', [BLUE('Go', 'COMMON.EXPIRES'), GREY, DONE_LOOK(), DONE_LOOK()]],
-  ['button:question', [BLUE('Go', 'COMMON.EXPIRES'), GREY, DONE_LOOK(true), DONE_LOOK(true)]],
+  ['button', [BLUE('Go', 'expires'), GREY, DONE_LOOK(), DONE_LOOK()]],
+  ['button:question', [BLUE('Go', 'expires'), GREY, DONE_LOOK(true), DONE_LOOK(true)]],
   ['button:rating', [BLUE(), GREY, DONE_LOOK(), DONE_LOOK()]],
   ['gotochat', [BLUE(), GREY, DONE_LOOK(), DONE_LOOK()]],
   ['button:dismiss', [BLUE(), GREY, BLUE(), GREY]],

@@ -33,9 +33,12 @@ const DOCUMENT_LABELS: Partial<Record<ButtonKind, string>> = {
 
 export type ButtonClass = 'btn-blue' | 'btn-blue-grey' | 'btn-completed';
 
-/** A date shown as relative text under the label: counted in whole days from today, or as time ago. */
+/**
+ * A date shown as relative text under the label: counted in whole days from today, or as time ago. Only the
+ * active look's line carries a word ("Expires"); under "Expired" and "Completed" the time stands alone.
+ */
 export interface ButtonSecondLine {
-  key: 'COMMON.EXPIRES' | 'COMMON.EXPIRED' | 'CARD_ITEM.COMPLETED';
+  key: 'COMMON.EXPIRES' | null;
   date: DateInput;
   mode: 'fromToday' | 'ago';
 }
@@ -76,7 +79,7 @@ export function buttonLook(kind: ButtonKind, text: string, card: ButtonCardState
       cssClass: 'btn-completed',
       label: 'CARD_ITEM.COMPLETED',
       translate: true,
-      second: line('CARD_ITEM.COMPLETED', card.completedate, 'ago'),
+      second: line(null, card.completedate, 'ago'),
       // A member may revise the answers of a completed questionnaire.
       tappable: kind === 'button:question',
     };
@@ -86,7 +89,7 @@ export function buttonLook(kind: ButtonKind, text: string, card: ButtonCardState
       cssClass: 'btn-blue-grey',
       label: 'COMMON.EXPIRED',
       translate: true,
-      second: line('COMMON.EXPIRED', card.expirationDate, 'ago'),
+      second: line(null, card.expirationDate, 'ago'),
       tappable: false,
     };
   }

@@ -249,7 +249,8 @@ export class Group {
     });
   }
 
-  private start(): Dayjs {
+  /** The moment the program starts. */
+  start(): Dayjs {
     return dayjs(this.startdate ?? Number.NaN);
   }
 

@@ -1,4 +1,5 @@
 import {
+  dateRange,
   heightSelectors,
   holdsAnswer,
   inUnit,
@@ -194,5 +195,17 @@ describe('what counts as a change', () => {
     ['an emptied text', '', null, true],
   ])('%s', (_what, now, then, changed) => {
     expect(valuesDiffer(now, then)).toBe(changed);
+  });
+});
+
+describe('the date picker range', () => {
+  const today = new Date(2026, 11, 31, 23, 0);
+  it.each([
+    ['no stored day', undefined, { min: '1926-01-01', max: '2046-12-31' }],
+    ['a goal date ahead', '2027-06-30', { min: '1926-01-01', max: '2046-12-31' }],
+    ['a day before the range', '1901-02-03', { min: '1901-02-03', max: '2046-12-31' }],
+    ['a day after the range', '2060-01-01', { min: '1926-01-01', max: '2060-01-01' }],
+  ])('with %s: a hundred years back to twenty ahead, holding the day', (_, day, range) => {
+    expect(dateRange(today, day)).toEqual(range);
   });
 });

@@ -146,6 +146,23 @@ export function multipleAnswerText(value: unknown): string {
 /** The day the date picker starts on when the question holds none. */
 export const DEFAULT_DATE = '1990-01-01';
 
+/** Years offered by the date picker around the current one: birthdays far back, goals some way ahead. */
+export const DATE_YEARS_BACK = 100;
+export const DATE_YEARS_AHEAD = 20;
+
+/**
+ * The days the date picker offers, "YYYY-MM-DD": from the first of January a hundred years back to the last of
+ * December twenty years ahead, widened to take in `day` (a stored answer) when it lies outside.
+ */
+export function dateRange(today: Date, day?: string | null): { min: string; max: string } {
+  const year = today.getFullYear();
+  let min = `${String(year - DATE_YEARS_BACK).padStart(4, '0')}-01-01`;
+  let max = `${year + DATE_YEARS_AHEAD}-12-31`;
+  if (day && day < min) min = day;
+  if (day && day > max) max = day;
+  return { min, max };
+}
+
 /**
  * The calendar day of a date value, "YYYY-MM-DD", read from its text: the picker gives the day the member tapped
  * in local wall time, so the day is taken as written and never through a time zone.

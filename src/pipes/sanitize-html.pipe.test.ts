@@ -23,6 +23,11 @@ describe('SanitizeHtmlPipe', () => {
     ['a script element', '<p>Hi</p><script>alert(1)</script>', '<p>Hi</p>'],
     ['an event handler', '<b onclick="alert(1)">bold</b>', '<b>bold</b>'],
     ['a javascript: link', '<a href="javascript:alert(1)">x</a>', '<a href="unsafe:javascript:alert(1)">x</a>'],
+    [
+      "the app's own classes, ids and styles",
+      '<div class="ion-page" id="main" style="position:fixed"><a class="externalLinks modal" href="https://x.example">x</a></div>',
+      '<div><a class="externalLinks" href="https://x.example">x</a></div>',
+    ],
     ['nothing', null, ''],
   ])('%s', (_case, html, expected) => {
     expect(render(html)).toBe(expected);

@@ -66,6 +66,7 @@ describe('ApiService', () => {
   }
 
   describe('the credentials refresh before a signed call', () => {
+    const POINTS_REPLY = '{"group":{"points":0,"participants":[]}}';
     interface Case {
       what: string;
       setup: () => Promise<void>;
@@ -84,7 +85,7 @@ describe('ApiService', () => {
         setup: () => store(SAVED_LOGIN, storedRecord({ tokenExpiration: NOW + 5_000 })),
         requests: [
           ['POST login', 200, SIGN_IN_REPLY],
-          ['GET points?groupid=7', 200, '{}'],
+          ['GET points?groupid=7', 200, POINTS_REPLY],
         ],
         signedAs: 'ASIANEWKEY',
         cognitoCalls: 1,
@@ -95,7 +96,7 @@ describe('ApiService', () => {
       {
         what: 'keys ending in 5 s are only renewed',
         setup: () => store(SAVED_LOGIN, storedRecord({ expiration: NOW + 5_000 })),
-        requests: [['GET points?groupid=7', 200, '{}']],
+        requests: [['GET points?groupid=7', 200, POINTS_REPLY]],
         signedAs: 'ASIANEWKEY',
         cognitoCalls: 1,
         codes: [],
@@ -105,7 +106,7 @@ describe('ApiService', () => {
       {
         what: 'fresh keys are taken from the stored record',
         setup: () => store(SAVED_LOGIN, storedRecord()),
-        requests: [['GET points?groupid=7', 200, '{}']],
+        requests: [['GET points?groupid=7', 200, POINTS_REPLY]],
         signedAs: 'ASIASTOREDKEY',
         cognitoCalls: 0,
         codes: [],
@@ -117,7 +118,7 @@ describe('ApiService', () => {
         setup: () => store(SAVED_LOGIN, storedRecord({ logins: undefined })),
         requests: [
           ['POST login', 200, SIGN_IN_REPLY],
-          ['GET points?groupid=7', 200, '{}'],
+          ['GET points?groupid=7', 200, POINTS_REPLY],
         ],
         signedAs: 'ASIANEWKEY',
         cognitoCalls: 1,
@@ -474,13 +475,20 @@ describe('ApiService', () => {
       },
     ];
 
+    /** A reply of each read route's form, by route. */
+    const READABLE: Record<string, string> = {
+      'GET groups': '[]',
+      'GET points': '{"group":{"points":0,"participants":[]}}',
+      'GET usercards': '[]',
+    };
+
     it.each(routes)('$op sends $request', async ({ call, request, body, signed }) => {
       const result = call(api);
       const req = await nextRequest(http);
       expect(route(req)).toBe(request);
       expect(req.request.body === null ? undefined : JSON.parse(req.request.body)).toEqual(body);
       expect(signedWith(req)).toBe(signed ? 'ASIASTOREDKEY' : 'unsigned');
-      req.flush(request.startsWith('GET groups') ? '[]' : '{}');
+      req.flush(READABLE[request.split('?')[0]] ?? '{}');
       await result;
     });
 
@@ -523,6 +531,32 @@ describe('ApiService', () => {
       (await nextRequest(http)).flush('<html>gateway timeout</html>');
       await expect(result).rejects.toThrow(/not JSON/);
       expect(app.errorCode).toEqual(['0008']);
+    });
+
+    // Each route whose reply the app reads: a reply that is not JSON, or not of the route's form, fails the route
+    // with its own code, as a failed request does.
+    const readRoutes = routes.filter(({ op }) =>
+      [
+        'getGroupById',
+        'getProgramByGroupId',
+        'getAllUserGroups',
+        'getPointsByGroupId',
+        'getFullProgramByGroupId',
+        'getGroupUserProfile',
+      ].includes(op),
+    );
+    it.each(
+      readRoutes.flatMap((r) =>
+        ['<html>gateway timeout</html>', '{"group":', 'null', r.request.startsWith('GET points') ? '[]' : '"ok"'].map(
+          (body) => ({ ...r, body }),
+        ),
+      ),
+    )('$op answered $body records $code', async ({ call, code, body }) => {
+      const result = call(api);
+      (await nextRequest(http)).flush(body);
+      await expect(result).rejects.toThrow(/not JSON|form/);
+      expect(app.errorCode).toEqual(code ? [code] : []);
+      expect(app.appHasError).toBe(Boolean(code));
     });
 
     it('accumulates the codes of two failing routes in the order they failed', async () => {

@@ -320,12 +320,22 @@ export class ApiService {
 
   /** The resume check's group read. */
   getGroupById(groupId: number | string): Promise<RawReply> {
-    return this.memberGet('getGroupById', ErrorCodes.getGroupById, () => `groups?id=${idText(groupId)}`);
+    return this.memberGet(
+      'getGroupById',
+      ErrorCodes.getGroupById,
+      () => `groups?id=${idText(groupId)}`,
+      readable('GET groups?id=', Array.isArray),
+    );
   }
 
   /** The program lookup; its failure is reported by the group load. */
   getProgramByGroupId(groupId: number | string): Promise<RawReply> {
-    return this.memberGet('getProgramByGroupId', undefined, () => `groups?id=${idText(groupId)}`);
+    return this.memberGet(
+      'getProgramByGroupId',
+      undefined,
+      () => `groups?id=${idText(groupId)}`,
+      readable('GET groups?id=', Array.isArray),
+    );
   }
 
   /** The member's groups, parsed. */
@@ -334,7 +344,7 @@ export class ApiService {
       'getAllUserGroups',
       ErrorCodes.getAllUserGroups,
       () => 'groups',
-      (body) => readJson<T[]>(body, 'GET groups'),
+      (reply) => readJson<T[]>(readable('GET groups', Array.isArray)(reply).body, 'GET groups'),
     );
   }
 
@@ -343,12 +353,18 @@ export class ApiService {
       'getPointsByGroupId',
       ErrorCodes.getPointsByGroupId,
       () => `points?groupid=${idText(groupId)}`,
+      readable('GET points', isPointsReply),
     );
   }
 
   getFullProgramByGroupId(groupId: number | string): Promise<RawReply> {
     const path = `usercards?groupid=${idText(groupId)}`;
-    return this.memberGet('getFullProgramByGroupId', ErrorCodes.getFullProgramByGroupId, () => path);
+    return this.memberGet(
+      'getFullProgramByGroupId',
+      ErrorCodes.getFullProgramByGroupId,
+      () => path,
+      readable('GET usercards', Array.isArray),
+    );
   }
 
   /** The member's profile for a group, parsed. */
@@ -357,7 +373,7 @@ export class ApiService {
       'getGroupUserProfile',
       ErrorCodes.getGroupUserProfile,
       (r) => `${profilePath(r)}?groupid=${idText(groupId)}`,
-      (body) => readJson<T>(body, 'GET users/.../profile'),
+      (reply) => readJson<T>(readable('GET users/.../profile', isRecord)(reply).body, 'GET users/.../profile'),
     );
   }
 
@@ -436,7 +452,7 @@ export class ApiService {
     operation: string,
     code: string | undefined,
     path: (record: CredentialsRecord) => string,
-    read?: (body: string) => T,
+    read?: (reply: RawReply) => T,
   ): Promise<T> {
     return this.memberCall(operation, code, (r, o) => this.sigv4.get(environment.ApiURI, path(r), o), read);
   }
@@ -454,7 +470,7 @@ export class ApiService {
     operation: string,
     code: string | undefined,
     send: (record: CredentialsRecord, options: SigningOptions) => Observable<RawReply>,
-    read?: (body: string) => T,
+    read?: (reply: RawReply) => T,
   ): Promise<T> {
     // A failed refresh has recorded its code and requested the logout; the route sends nothing and fails with it.
     const record = await this.refreshCredentialsFromLocalStorage();
@@ -465,7 +481,8 @@ export class ApiService {
     };
     try {
       const reply = await firstValueFrom(send(record, options));
-      return read ? read(reply.body) : (reply as T);
+      // A reply that cannot be read fails the route as a failed request does, with the route's own code.
+      return read ? read(reply) : (reply as T);
     } catch (err) {
       console.error(`ApiService.${operation}()`, describeFailure(err));
       if (code) this.appService.recordError(code);
@@ -500,6 +517,27 @@ function profilePath(record: CredentialsRecord): string {
 /** Group and program ids are numbers; encoding keeps any other text from changing the query. */
 function idText(id: number | string): string {
   return encodeURIComponent(String(id));
+}
+
+/**
+ * Checks, for a route whose reply the app reads, that the body is JSON of the route's form, and hands the reply on
+ * unchanged; anything else fails the route.
+ */
+function readable(what: string, fits: (value: unknown) => boolean): (reply: RawReply) => RawReply {
+  return (reply) => {
+    if (!fits(readJson<unknown>(reply.body, what))) throw new Error(`${what}: the reply is not of the route's form`);
+    return reply;
+  };
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The points reply: the group's points and its members. */
+function isPointsReply(value: unknown): boolean {
+  const group = isRecord(value) ? value['group'] : undefined;
+  return isRecord(group) && Array.isArray(group['participants']);
 }
 
 /** Parses a reply body without quoting it in the error: a body may carry a token. */

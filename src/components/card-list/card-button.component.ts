@@ -30,11 +30,13 @@ const ACTIVE_ICONS: Partial<Record<ButtonKind, string>> = {
   selector: 'card-button',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonButton, IonIcon, IonSpinner, TranslatePipe, TimeAgoPipe],
+  // On the host, not the Ionic button: that copies its aria attributes to its inner button once, as it loads, and
+  // would keep the mark after the spinner has gone.
+  host: { '[attr.aria-busy]': 'busy() || null' },
   template: `<ion-button
     expand="block"
     [class]="look().cssClass"
     [disabled]="!look().tappable"
-    [attr.aria-busy]="busy() || null"
     (click)="pressed.emit($event)"
   >
     @switch (icon()) {
@@ -63,7 +65,12 @@ const ACTIVE_ICONS: Partial<Record<ButtonKind, string>> = {
     <span class="text">
       <span class="label">{{ look().translate ? (look().label | translate) : look().label }}</span>
       @if (look().second; as second) {
-        <small>{{ second.key | translate }} {{ second.date | timeAgo: second.mode }}</small>
+        <small>
+          @if (second.key) {
+            {{ second.key | translate }}
+          }
+          {{ second.date | timeAgo: second.mode }}</small
+        >
       }
     </span>
     @if (busy()) {

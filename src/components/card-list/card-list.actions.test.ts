@@ -198,7 +198,7 @@ describe('CardListComponent actions', () => {
         ['isactivity', 1],
       ]);
       expect([shown.completedate, shown.isactivity]).toEqual([NOW.toISOString(), 1]);
-      expect(label()).toBe('Completed | Completed a few seconds ago');
+      expect(label()).toBe('Completed | a few seconds ago');
       await settle(99);
       expect(vibrate).not.toHaveBeenCalled();
       await settle(1);

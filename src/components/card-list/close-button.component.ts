@@ -17,6 +17,15 @@ import { CardListCard, closeLabel } from '../../models/card-item';
     {{ label() | translate }}
   </ion-button>`,
   styles: `
+    /* The host takes the tap: at least 44 px high however small the pill is drawn, the space around it its own. */
+    :host {
+      display: inline-flex;
+      align-items: center;
+      min-width: 44px;
+      min-height: 44px;
+      margin: -8px 0;
+      cursor: pointer;
+    }
     ion-button {
       --background: rgba(255, 255, 255, 0.92);
       --background-hover: #fff;

@@ -146,6 +146,45 @@ describe('GroupLeaderBoardComponent', () => {
     expect(text('ion-footer')).toBe('Close');
   });
 
+  describe('the strip follows the program start live', () => {
+    const strip = () => !!el().querySelector('.board-strip .close-icon');
+    beforeEach(() =>
+      vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] }),
+    );
+    afterEach(() => vi.useRealTimers());
+
+    it.each([
+      ['at the start itself', () => vi.advanceTimersByTime(5_000)],
+      [
+        'on the return to the screen, when the start passed with no tick (a phone asleep)',
+        () => {
+          vi.setSystemTime(Date.now() + 60_000);
+          document.dispatchEvent(new Event('visibilitychange'));
+        },
+      ],
+    ])('shows %s', async (_case, passStart) => {
+      await open({ startsIn: 5_000 });
+      expect(strip()).toBe(false);
+      passStart();
+      fixture.detectChanges();
+      expect(strip()).toBe(true);
+    });
+
+    it('shows for a group reloaded while the board is open, and watches the start of the new one', async () => {
+      await open({ startsIn: 3 * DAY });
+      // The backend moved the start: ten seconds from now.
+      api.groups = [groupRow(GROUP, { name: 'Spring Reset', startdate: new Date(Date.now() + 10_000).toISOString() })];
+      // The resume check's reload: the list asked afresh and the group built again.
+      service.fetchUserGroupsFromCache = false;
+      await service.fetchGroupById(GROUP);
+      fixture.detectChanges();
+      expect(strip()).toBe(false);
+      vi.advanceTimersByTime(10_000);
+      fixture.detectChanges();
+      expect(strip()).toBe(true);
+    });
+  });
+
   it('without a stored profile marks no row and asks for no reload', async () => {
     await open({ profile: null });
     await settle();

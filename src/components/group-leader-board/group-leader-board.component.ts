@@ -1,4 +1,14 @@
-import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, OnInit, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  DestroyRef,
+  effect,
+  inject,
+  OnInit,
+  signal,
+  untracked,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -18,13 +28,18 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { closeCircle, star, starOutline } from 'ionicons/icons';
-import { EMPTY, merge, Observable } from 'rxjs';
+import { DOCUMENT } from '@angular/common';
+import { fromEvent } from 'rxjs';
 import { StorageKeys } from '../../core/storage-keys';
+import { Group } from '../../models/group';
 import { DEFAULT_USER_PICTURE } from '../../models/bucket-addresses';
 import { Participant } from '../../models/participant';
 import { describeFailure } from '../../services/failure';
 import { GroupService } from '../../services/group.service';
 import { StorageService } from '../../services/native/storage.service';
+
+/** The longest wait a browser timer takes (2^31 − 1 ms). */
+const MAX_TIMER_MS = 2_147_483_647;
 
 /** The part of the stored profile the board reads: whose row is the member's own. */
 export interface StoredProfile {
@@ -81,6 +96,9 @@ export class GroupLeaderBoardComponent implements OnInit {
   private readonly storage = inject(StorageService);
   private readonly ownModal = inject(IonModalToken);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly document = inject(DOCUMENT);
+  /** Wakes the board at the start of the program of the group it shows, while that is still ahead. */
+  private startTimer?: ReturnType<typeof setTimeout>;
 
   /** The stored profile; empty until it has been read. */
   readonly userProfile = signal<StoredProfile>({});
@@ -91,15 +109,29 @@ export class GroupLeaderBoardComponent implements OnInit {
 
   constructor() {
     addIcons({ closeCircle, star, starOutline });
+    // Whatever group the service holds, now or after a reload while the board is open, is the one shown and the
+    // one whose start is watched.
+    effect(() => {
+      const group = this.groupService.group;
+      untracked(() => {
+        this.refresh();
+        this.watchStart(group);
+      });
+    });
+    this.destroyRef.onDestroy(() => clearTimeout(this.startTimer));
   }
 
   ngOnInit(): void {
-    // The group service keeps plain fields; these are the moments they change while the board is open: a
-    // reload of the group, and the start of its program.
-    const started: Observable<unknown> = this.groupService.group?.countdownObserver ?? EMPTY;
-    merge(this.groupService.groupUpdated, started)
+    // A reload of the group in place, and a return to the screen: the start may have passed unseen meanwhile
+    // (a phone asleep holds its timers), so the board reads the clock again.
+    this.groupService.groupUpdated.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => this.refresh());
+    fromEvent(this.document, 'visibilitychange')
       .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe(() => this.refresh());
+      .subscribe(() => {
+        if (this.document.visibilityState !== 'visible') return;
+        this.refresh();
+        this.watchStart(this.groupService.group);
+      });
     void this.markOwnRowAndReload();
   }
 
@@ -136,6 +168,22 @@ export class GroupLeaderBoardComponent implements OnInit {
         this.refresh();
       },
     );
+  }
+
+  /**
+   * The strip shows from the program's start: a timer set for that moment, not a tick that must land on its zero
+   * second. Timers cannot wait past about 24 days, so a start further away arms the timer again on the way.
+   */
+  private watchStart(group: Group | undefined): void {
+    clearTimeout(this.startTimer);
+    this.startTimer = undefined;
+    if (!group || group.isProgramStarted()) return;
+    const wait = Math.min(group.start().valueOf() - Date.now(), MAX_TIMER_MS);
+    if (Number.isNaN(wait)) return;
+    this.startTimer = setTimeout(() => {
+      this.refresh();
+      this.watchStart(this.groupService.group);
+    }, wait);
   }
 
   private refresh(): void {

@@ -1,7 +1,7 @@
-import { ChangeDetectionStrategy, Component, inject, Input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, Input, OnInit } from '@angular/core';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
-import { calendarDay, DEFAULT_DATE } from '../../models/question';
+import { calendarDay, dateRange, DEFAULT_DATE } from '../../models/question';
 import { SHEET_CONFIRM } from './question-sheet';
 import { SheetFrameComponent } from './sheet-frame.component';
 
@@ -16,11 +16,13 @@ import { SheetFrameComponent } from './sheet-frame.component';
       [locale]="locale"
       [firstDayOfWeek]="locale === 'en' ? 0 : 1"
       [value]="day"
+      [min]="range.min"
+      [max]="range.max"
       (ionChange)="onChange($event.detail.value)"
     ></ion-datetime>
   </question-sheet-frame>`,
 })
-export class DateSheetComponent {
+export class DateSheetComponent implements OnInit {
   private readonly overlay = inject(IonModalToken, { optional: true });
 
   /** "YYYY-MM-DD". */
@@ -28,6 +30,12 @@ export class DateSheetComponent {
   /** The app's language, for the month and day names. */
   @Input() locale = 'en';
   @Input() title = '';
+  /** Set as the sheet opens, around the day it opens on. */
+  range = dateRange(new Date());
+
+  ngOnInit(): void {
+    this.range = dateRange(new Date(), this.day);
+  }
 
   onChange(value: string | string[] | null | undefined): void {
     const day = calendarDay(Array.isArray(value) ? value[0] : value);

@@ -61,3 +61,11 @@ export function writeTag(text: string, section: TagSection, name: string): { tex
   const before = text.slice(0, section.start - 1) + name + ' ';
   return { text: before + text.slice(section.end), caret: before.length };
 }
+
+// White space and the characters that take no room: a text of these alone would show as an empty bubble.
+const NOTHING_SHOWN = /^[\s\u00AD\u180E\u200B-\u200D\u2060\uFEFF]*$/u;
+
+/** Whether a text shows nothing at all: empty, blanks only, or zero-width characters only. */
+export function isBlankText(text: string): boolean {
+  return NOTHING_SHOWN.test(text);
+}

@@ -293,7 +293,7 @@ describe('ChatPage', () => {
 
     it.each([
       ['en', 'No messages yet. Say hello to your group!'],
-      ['fr', 'Aucun message pour l’instant. Dites bonjour à votre groupe !'],
+      ['fr', 'Aucun message pour l’instant. Dites bonjour à votre groupe !'],
     ] as const)('shows the empty chat in %s', async (lang, alt) => {
       const { enter, receive, el } = setUp({ lang });
       await enter();
@@ -398,11 +398,13 @@ describe('ChatPage', () => {
   });
 
   describe('texts', () => {
-    it('sends no text of blanks only, and empties the field once a text is sent', async () => {
+    it('sends no text of blanks or zero-width characters only, and empties the field once a text is sent', async () => {
       const { enter, type, el, input, socket, page } = setUp();
       await enter();
-      type('  \n ');
-      el.querySelector<HTMLElement>('.send-button')!.click();
+      for (const nothing of ['  \n ', '\u200B\u200C\u200D', ' \u2060\uFEFF\u00AD ']) {
+        type(nothing);
+        el.querySelector<HTMLElement>('.send-button')!.click();
+      }
       expect(socket.payloads('add-message')).toEqual([]);
       type('hello');
       expect(el.querySelector('.send-button ion-icon')!.classList).toContain('active');

@@ -51,7 +51,16 @@ import { TabService } from '../../services/tab.service';
 import { UserService } from '../../services/user.service';
 import { CHAT_TAB } from '../tabs/tabs.page';
 import { pictureFile, pictureMimeType } from './chat-photos';
-import { sectionAt, suggestionsFor, TagSection, TagSuggestion, updateTagsPositions, writeTag } from './chat-tags';
+import { OfflineNotice } from '../../app/offline-notice';
+import {
+  isBlankText,
+  sectionAt,
+  suggestionsFor,
+  TagSection,
+  TagSuggestion,
+  updateTagsPositions,
+  writeTag,
+} from './chat-tags';
 
 /** A tap on the tag box this soon after it scrolled (or after the page was built) was part of the scroll. */
 const TAP_AFTER_SCROLL_MS = 800;
@@ -171,10 +180,12 @@ export class ChatPage {
   private pinned = false;
   private readonly list = viewChild<ElementRef<HTMLElement>>('list');
   private readonly destroyRef = inject(DestroyRef);
+  private readonly offlineNotice = inject(OfflineNotice);
 
   constructor() {
     addIcons({ alertCircle, heart, heartOutline, imageOutline, images, send });
     const destroyRef = this.destroyRef;
+    destroyRef.onDestroy(() => this.releaseComposer());
     const chat = this.chat;
     const untilGone = takeUntilDestroyed(destroyRef);
     // The service has taken each event in by the time the page sees it.
@@ -282,6 +293,9 @@ export class ChatPage {
 
   async ionViewDidEnter(): Promise<void> {
     this.entered = true;
+    // Offline, the notice stands above the composer, which stays usable: a text sent shows as not sent.
+    const composer = this.toolbar()?.nativeElement;
+    if (composer) this.offlineNotice.setComposer(composer);
     this.loadingMessages.set(true);
     if (this.push.notification?.context === 'chat') this.push.notification = null;
     let profile: ChatProfile | null = null;
@@ -306,7 +320,13 @@ export class ChatPage {
 
   ionViewWillLeave(): void {
     this.entered = false;
+    this.releaseComposer();
     this.chat.disconnectSocket();
+  }
+
+  private releaseComposer(): void {
+    const composer = this.toolbar()?.nativeElement;
+    if (composer) this.offlineNotice.releaseComposer(composer);
   }
 
   /**
@@ -439,7 +459,7 @@ export class ChatPage {
   sendTextMessage(): void {
     const input = this.input()?.nativeElement;
     const text = input?.value ?? this.message();
-    if (!text.trim()) return;
+    if (isBlankText(text)) return;
     // A name deleted before sending tags nobody.
     this.taggedParticipants = this.taggedParticipants.filter((p) => text.includes(p.fullname));
     const tags = this.taggedParticipants.map(({ userid, fullname }) => ({ userid, fullname }));

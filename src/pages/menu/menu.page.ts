@@ -7,6 +7,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { filter } from 'rxjs';
 import { AppState } from '../../core/app-state';
 import { setRoot } from '../../services/set-root';
+import { TAB_SEGMENTS } from '../../app/app.routes';
 import { describeFailure } from '../../services/failure';
 import { GroupService } from '../../services/group.service';
 import { SpinnerService } from '../../services/spinner.service';
@@ -87,7 +88,9 @@ export class MenuPage implements OnInit {
       await this.users.fetchProfile(group.id);
       if (!current()) return;
       this.showSpinner(run, false);
-      await this.show(MENU_TABS);
+      // An address that named a tab (a link to the chat) keeps it; else the tabs open on the program.
+      const tab = this.tabInAddress();
+      await this.show(MENU_TABS, ...(tab ? [tab] : []));
     } catch (e) {
       // A failure of a fill given up meanwhile is no longer this container's to report.
       if (!current()) return;
@@ -122,7 +125,14 @@ export class MenuPage implements OnInit {
     return this.router.parseUrl(url).root.children[PRIMARY_OUTLET];
   }
 
-  private show(segment: string): Promise<boolean> {
-    return setRoot(this.nav, [segment], { relativeTo: this.route, animated: false });
+  /** The tab the address shows in this container's tabs, if any. */
+  private tabInAddress(): string | undefined {
+    const segments = this.primary(this.router.url)?.segments.map((segment) => segment.path) ?? [];
+    const [menu, tabs, tab] = segments;
+    return menu === MENU && tabs === MENU_TABS && (TAB_SEGMENTS as readonly string[]).includes(tab) ? tab : undefined;
+  }
+
+  private show(...segments: string[]): Promise<boolean> {
+    return setRoot(this.nav, segments, { relativeTo: this.route, animated: false });
   }
 }

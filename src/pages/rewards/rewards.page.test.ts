@@ -172,8 +172,8 @@ describe('RewardsPage', () => {
       lang: 'fr',
     });
     expect(rewards.shown()).toEqual([
-      'Reward 1: Il vous manque que 10 points pour débloquer cette récompense.',
-      'Reward 2: Cette récompense va être débloquer dans 2 jours.',
+      'Reward 1: Il ne vous manque que 10 points pour débloquer cette récompense.',
+      'Reward 2: Cette récompense va être débloquée dans 2 jours.',
     ]);
   });
 

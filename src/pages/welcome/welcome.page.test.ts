@@ -23,7 +23,7 @@ describe('WelcomePage', () => {
     { lang: 'en' as const, button: '.register-button', text: "It's my first time", segment: 'register' },
     { lang: 'en' as const, button: '.login-button', text: "I'm back!", segment: 'login' },
     { lang: 'fr' as const, button: '.register-button', text: "C'est ma première fois", segment: 'register' },
-    { lang: 'fr' as const, button: '.login-button', text: 'Je suis de retour!', segment: 'login' },
+    { lang: 'fr' as const, button: '.login-button', text: 'Je suis de retour !', segment: 'login' },
   ])('$lang: "$text" pushes $segment without animation', ({ lang, button, text, segment }) => {
     const { el, nav } = render(lang);
     const target = el.querySelector<HTMLButtonElement>(button)!;
