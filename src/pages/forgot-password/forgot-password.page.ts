@@ -1,10 +1,84 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { PlaceholderPageComponent } from '../../components/placeholder-page/placeholder-page.component';
+import { Component, inject } from '@angular/core';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { NavController } from '@ionic/angular/nav-controller';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { BusySlotComponent } from '../../components/credential-frame/busy-slot.component';
+import { CredentialErrorsComponent } from '../../components/credential-frame/credential-errors.component';
+import { CredentialFrameComponent } from '../../components/credential-frame/credential-frame.component';
+import { showFieldError } from '../../components/credential-frame/credential-rules';
+import { ApiService } from '../../services/api.service';
+import { describeFailure, ReplyError } from '../../services/failure';
 
+export const NO_CONNECTION_KEY = 'LOGIN.NO_CONNECTION';
+export const RESET_NOT_SENT_KEY = 'LOGIN.RESET_NOT_SENT';
+
+/**
+ * What a failed reset request says besides the neutral block: nothing when the backend refused it (whatever the
+ * reason, so that the screen never tells whether the address is a member's), but a request that got no reply or
+ * met a server fault sent no e-mail, and the member must not go and wait for one.
+ */
+export function resetFailureKey(failure: unknown): string | undefined {
+  // Not a reply at all: the request was never sent.
+  if (!(failure instanceof ReplyError)) return RESET_NOT_SENT_KEY;
+  if (failure.status === 0) return NO_CONNECTION_KEY;
+  return failure.status >= 500 ? RESET_NOT_SENT_KEY : undefined;
+}
+
+/** Asks the backend to send a password-reset e-mail; the reset itself happens outside the app. */
 @Component({
   selector: 'page-forgot-password',
-  changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [PlaceholderPageComponent],
-  template: `<placeholder-page title="PAGES.FORGOT_PASSWORD" />`,
+  imports: [ReactiveFormsModule, TranslatePipe, CredentialFrameComponent, CredentialErrorsComponent, BusySlotComponent],
+  templateUrl: './forgot-password.page.html',
 })
-export class ForgotPasswordPage {}
+export class ForgotPasswordPage {
+  readonly forgotPasswordForm = new FormGroup({
+    email: new FormControl('', { nonNullable: true, validators: [Validators.email, Validators.required] }),
+  });
+  formSubmitted = false;
+  formProcessing = false;
+  /** Set by the first failed request and kept for the life of the page. */
+  displaySentResetPassword = false;
+  /** Only a request that sent no e-mail for certain (no reply, a server fault) says so here. */
+  requestErrors: string[] = [];
+
+  private readonly apiService = inject(ApiService);
+  private readonly translate = inject(TranslateService);
+  private readonly nav = inject(NavController);
+
+  get emailErrorShown(): boolean {
+    return showFieldError(this.forgotPasswordForm.controls.email, this.formSubmitted);
+  }
+
+  get emailOutlined(): boolean {
+    return this.formProcessing && this.emailErrorShown;
+  }
+
+  async resetPassword(): Promise<void> {
+    if (this.formProcessing) return;
+    this.formProcessing = true;
+    this.requestErrors = [];
+    if (this.forgotPasswordForm.invalid) {
+      this.formProcessing = false;
+      this.formSubmitted = true;
+      return;
+    }
+    let sent = false;
+    try {
+      await this.apiService.resetPassowrd(this.forgotPasswordForm.controls.email.value);
+      sent = true;
+    } catch (failure) {
+      console.error('ForgotPasswordPage.resetPassword()', describeFailure(failure));
+      this.displaySentResetPassword = true;
+      const key = resetFailureKey(failure);
+      if (key) this.requestErrors = [this.translate.instant(key)];
+    }
+    if (sent) {
+      // The address as the field holds it now: the one sent unless it was edited while the request ran.
+      await this.nav.navigateRoot(['forgot-password-success'], {
+        state: { email: this.forgotPasswordForm.controls.email.value },
+      });
+    }
+    this.formProcessing = false;
+    this.formSubmitted = true;
+  }
+}

@@ -1,10 +1,59 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { PlaceholderPageComponent } from '../../components/placeholder-page/placeholder-page.component';
+import { Component, inject } from '@angular/core';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { Router } from '@angular/router';
+import { NavController } from '@ionic/angular/nav-controller';
+import { TranslatePipe } from '@ngx-translate/core';
+import { BusySlotComponent } from '../../components/credential-frame/busy-slot.component';
+import { CredentialFrameComponent } from '../../components/credential-frame/credential-frame.component';
+import { showFieldError } from '../../components/credential-frame/credential-rules';
+import { readRegistrationParams, RegistrationParams } from '../register/registration-params';
 
+/** Step 2 of the registration: the member's first and last name, prefilled from the invitation. */
 @Component({
   selector: 'page-register-name',
-  changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [PlaceholderPageComponent],
-  template: `<placeholder-page title="PAGES.REGISTER_NAME" />`,
+  imports: [ReactiveFormsModule, TranslatePipe, CredentialFrameComponent, BusySlotComponent],
+  templateUrl: './register-name.page.html',
 })
-export class RegisterNamePage {}
+export class RegisterNamePage {
+  email = '';
+  confirmationCode = '';
+  firstName = '';
+  lastName = '';
+  readonly registrationNameForm = new FormGroup({
+    firstName: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
+    lastName: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
+  });
+  formSubmitted = false;
+  /** This step sends nothing, so its slot always holds the button. */
+  readonly registrationSlideProcessing = false;
+
+  private readonly nav = inject(NavController);
+
+  constructor() {
+    const params = readRegistrationParams(inject(Router));
+    if (params.email) {
+      ({ email: this.email, confirmationCode: this.confirmationCode } = params);
+      ({ firstName: this.firstName, lastName: this.lastName } = params);
+      this.registrationNameForm.setValue({ firstName: params.firstName, lastName: params.lastName });
+    }
+  }
+
+  shows(control: 'firstName' | 'lastName'): boolean {
+    return showFieldError(this.registrationNameForm.controls[control], this.formSubmitted);
+  }
+
+  submitRegistrationName(): void {
+    if (this.registrationNameForm.invalid) {
+      this.formSubmitted = true;
+      return;
+    }
+    ({ firstName: this.firstName, lastName: this.lastName } = this.registrationNameForm.getRawValue());
+    const params: RegistrationParams = {
+      email: this.email,
+      confirmationCode: this.confirmationCode,
+      firstName: this.firstName,
+      lastName: this.lastName,
+    };
+    void this.nav.navigateForward(['register-password'], { animated: false, state: params });
+  }
+}

@@ -1,10 +1,69 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { PlaceholderPageComponent } from '../../components/placeholder-page/placeholder-page.component';
+import { Component, inject } from '@angular/core';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import type { ViewWillEnter } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { BusySlotComponent } from '../../components/credential-frame/busy-slot.component';
+import { CredentialErrorsComponent } from '../../components/credential-frame/credential-errors.component';
+import { CredentialFrameComponent } from '../../components/credential-frame/credential-frame.component';
+import { showFieldError } from '../../components/credential-frame/credential-rules';
+import { ApiService } from '../../services/api.service';
+import { describeFailure } from '../../services/failure';
+import { NavigationService } from '../../services/navigation.service';
+import { failureText } from '../login/login.page';
+import { readInvitation, RegistrationParams } from './registration-params';
 
+/** Step 1 of the registration: the invited e-mail address and its confirmation code, checked by the backend. */
 @Component({
   selector: 'page-register',
-  changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [PlaceholderPageComponent],
-  template: `<placeholder-page title="PAGES.REGISTER" />`,
+  imports: [ReactiveFormsModule, TranslatePipe, CredentialFrameComponent, CredentialErrorsComponent, BusySlotComponent],
+  templateUrl: './register.page.html',
 })
-export class RegisterPage {}
+export class RegisterPage implements ViewWillEnter {
+  readonly registrationForm = new FormGroup({
+    email: new FormControl('', { nonNullable: true, validators: [Validators.email, Validators.required] }),
+    confirmationCode: new FormControl('', {
+      nonNullable: true,
+      validators: [Validators.minLength(5), Validators.required],
+    }),
+  });
+  formSubmitted = false;
+  registrationSlideProcessing = false;
+  requestErrors: string[] = [];
+
+  private readonly apiService = inject(ApiService);
+  private readonly navigation = inject(NavigationService);
+  private readonly translate = inject(TranslateService);
+  private readonly nav = inject(NavController);
+
+  ionViewWillEnter(): void {
+    this.navigation.generateMenuItems('register');
+  }
+
+  shows(control: 'email' | 'confirmationCode'): boolean {
+    return showFieldError(this.registrationForm.controls[control], this.formSubmitted);
+  }
+
+  async submitRegistration(): Promise<void> {
+    if (this.registrationSlideProcessing) return;
+    this.requestErrors = [];
+    this.registrationSlideProcessing = true;
+    if (this.registrationForm.invalid) {
+      this.formSubmitted = true;
+      this.registrationSlideProcessing = false;
+      return;
+    }
+    // Sent exactly as typed: no trimming, no change of case.
+    const { email, confirmationCode } = this.registrationForm.getRawValue();
+    try {
+      const reply = await this.apiService.checkClientInvitation({ email, confirmationCode });
+      const params: RegistrationParams = { email, confirmationCode, ...readInvitation(reply.body) };
+      // Not awaited: a member who comes back to this step finds the button again.
+      void this.nav.navigateForward(['register-name'], { animated: false, state: params });
+    } catch (failure) {
+      console.error('RegisterPage.submitRegistration()', describeFailure(failure));
+      this.requestErrors = [failureText(failure, (key) => this.translate.instant(key))];
+    }
+    this.registrationSlideProcessing = false;
+  }
+}

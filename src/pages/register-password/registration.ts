@@ -1,0 +1,68 @@
+import { inject } from '@angular/core';
+import { AppState } from '../../core/app-state';
+import { StorageKeys } from '../../core/storage-keys';
+import { ApiService, Registration } from '../../services/api.service';
+import { AwsCredentials } from '../../services/aws-credentials';
+import { GroupService } from '../../services/group.service';
+import { StorageService } from '../../services/native/storage.service';
+import { UserService } from '../../services/user.service';
+
+/** Where a registration ends: the onboarding questionnaire, or the dead end of a member without a group. */
+export type RegistrationEnd = 'units' | 'no-group';
+
+/** The group id of the registration's reply when it is a whole number ("12" as 12); nothing otherwise. */
+export function readGroupId(body: string): number | undefined {
+  let groupid: unknown;
+  try {
+    groupid = (JSON.parse(body) as { groupid?: unknown } | null)?.groupid;
+  } catch {
+    return undefined;
+  }
+  if (typeof groupid === 'string' && /^\s*-?\d+\s*$/.test(groupid)) groupid = Number(groupid);
+  return typeof groupid === 'number' && Number.isSafeInteger(groupid) ? groupid : undefined;
+}
+
+/**
+ * Creates the account, signs the new member in and stores what the signed-in app needs. Made once per password
+ * step: an account, once created, is not registered again, so a retry after a later failure resumes at the sign-in
+ * (the backend would refuse a second acceptance of the invitation and leave the member stuck).
+ */
+export class RegistrationFlow {
+  private readonly api = inject(ApiService);
+  private readonly credentials = inject(AwsCredentials);
+  private readonly storage = inject(StorageService);
+  private readonly groups = inject(GroupService);
+  private readonly users = inject(UserService);
+  /** The login of the account created, and the group its reply named. */
+  private created?: { email: string; password: string; groupId: number | undefined };
+
+  get accountCreated(): boolean {
+    return this.created !== undefined;
+  }
+
+  async run(registration: Registration): Promise<RegistrationEnd> {
+    if (!this.created) {
+      const reply = await this.api.registerClient(registration);
+      const { email, password } = registration;
+      this.created = { email, password, groupId: readGroupId(reply.body) };
+    }
+    const { email, password, groupId } = this.created;
+    await this.api.login({ email, password });
+    await this.credentials.setUserLogins({ email, password });
+    await this.storage.set(StorageKeys.loggedIn, 1);
+    // Another member's profile may still be stored; the questionnaire fetches this member's own.
+    await this.storage.remove(StorageKeys.profile);
+    if (groupId !== undefined) await this.storage.set(StorageKeys.selectedGroupId, groupId);
+    // Never the cached list: it may belong to the account signed in before.
+    const rows = await this.groups.fetchAllUserGroups(false);
+    const { states } = AppState.Instance;
+    states.hasManyGroups = rows.length > 1;
+    if (rows.length === 0) return 'no-group';
+    // A reply without a usable group id: the member's first group stands in.
+    const chosen = groupId ?? rows[0].id;
+    if (groupId === undefined) await this.storage.set(StorageKeys.selectedGroupId, chosen);
+    this.users.isLoggedIn = true;
+    states.selectedGroupId = chosen;
+    return 'units';
+  }
+}
