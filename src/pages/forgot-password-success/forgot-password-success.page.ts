@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { CredentialFrameComponent, LOGO_TURQUOISE } from '../../components/credential-frame/credential-frame.component';
+import { readPageParams } from '../../services/page-params';
 
 /** Says where the reset e-mail went and leads back to the sign-in. */
 @Component({
@@ -39,17 +39,11 @@ import { CredentialFrameComponent, LOGO_TURQUOISE } from '../../components/crede
 })
 export class ForgotPasswordSuccessPage {
   /** From the navigation parameter; empty when the page is opened by its address alone. */
-  readonly email: string = textParam(inject(Router), 'email');
+  readonly email: string = readPageParams('forgot-password-success').email ?? '';
   protected readonly logo = LOGO_TURQUOISE;
   private readonly nav = inject(NavController);
 
   login(): void {
     void this.nav.navigateRoot(['login']);
   }
-}
-
-function textParam(router: Router, key: string): string {
-  const state = router.currentNavigation()?.extras.state ?? globalThis.history?.state;
-  const value = state && typeof state === 'object' ? (state as Record<string, unknown>)[key] : undefined;
-  return typeof value === 'string' ? value : '';
 }

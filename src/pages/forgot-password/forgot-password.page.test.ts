@@ -13,7 +13,7 @@ const refusal = (status: number) => new ReplyError(status, '{"message":"No"}', '
 
 function setUp(lang: 'en' | 'fr' = 'en') {
   const api = { resetPassowrd: vi.fn(async (_email: string) => ({ status: 200, body: '{}' })) };
-  const nav = { navigateRoot: vi.fn(async () => true) };
+  const nav = { navigateRoot: vi.fn(async () => true), setDirection: vi.fn() };
   TestBed.configureTestingModule({
     providers: [
       provideIonicAngular({}),
@@ -88,7 +88,7 @@ describe('ForgotPasswordPage', () => {
     expect(t.block()).toBe(en.REGISTER.PASSWORD_RESET_MSG);
     await t.reset();
     expect(t.api.resetPassowrd).toHaveBeenCalledWith(ADDRESS);
-    expect(t.nav.navigateRoot).toHaveBeenCalledWith(['forgot-password-success'], { state: { email: ADDRESS } });
+    expect(t.nav.navigateRoot).toHaveBeenCalledWith(['/forgot-password-success'], { state: { email: ADDRESS } });
   });
 
   it.each([
@@ -122,7 +122,7 @@ describe('ForgotPasswordPage', () => {
     accept();
     await running;
     expect(t.api.resetPassowrd).toHaveBeenCalledWith(ADDRESS);
-    expect(t.nav.navigateRoot).toHaveBeenCalledWith(['forgot-password-success'], {
+    expect(t.nav.navigateRoot).toHaveBeenCalledWith(['/forgot-password-success'], {
       state: { email: 'sam@kuvo.example' },
     });
   });

@@ -5,11 +5,12 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { BusySlotComponent } from '../../components/credential-frame/busy-slot.component';
 import { CredentialErrorsComponent } from '../../components/credential-frame/credential-errors.component';
 import { CredentialFrameComponent } from '../../components/credential-frame/credential-frame.component';
+import { NO_CONNECTION_KEY } from '../../components/credential-frame/credential-failures';
 import { showFieldError } from '../../components/credential-frame/credential-rules';
 import { ApiService } from '../../services/api.service';
 import { describeFailure, ReplyError } from '../../services/failure';
+import { openPage } from '../../services/page-params';
 
-export const NO_CONNECTION_KEY = 'LOGIN.NO_CONNECTION';
 export const RESET_NOT_SENT_KEY = 'LOGIN.RESET_NOT_SENT';
 
 /**
@@ -74,9 +75,8 @@ export class ForgotPasswordPage {
     }
     if (sent) {
       // The address as the field holds it now: the one sent unless it was edited while the request ran.
-      await this.nav.navigateRoot(['forgot-password-success'], {
-        state: { email: this.forgotPasswordForm.controls.email.value },
-      });
+      const email = this.forgotPasswordForm.controls.email.value;
+      await openPage(this.nav, 'forgot-password-success', { email }, { root: true });
     }
     this.formProcessing = false;
     this.formSubmitted = true;

@@ -2,10 +2,10 @@ import { TestBed } from '@angular/core/testing';
 import { NavController, provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import en from '../../assets/i18n/en.json';
-import { RegistrationParams } from '../register/registration-params';
+import { RegistrationParams } from '../../services/page-params';
 import { RegisterNamePage } from './register-name.page';
 
-const LI: RegistrationParams = {
+const LI: Required<RegistrationParams> = {
   email: 'li.wei+kuvo@example.com',
   confirmationCode: 'KV 7&+Q2',
   firstName: 'Li',
@@ -51,7 +51,7 @@ describe('RegisterNamePage', () => {
     t.type('firstName', 'Lina');
     t.type('lastName', 'Wei-Martin');
     t.submit();
-    expect(t.nav.navigateForward).toHaveBeenCalledWith(['register-password'], {
+    expect(t.nav.navigateForward).toHaveBeenCalledWith(['/register-password'], {
       animated: false,
       state: { ...LI, firstName: 'Lina', lastName: 'Wei-Martin' },
     });

@@ -1,12 +1,12 @@
 import { Component, inject } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
-import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { BusySlotComponent } from '../../components/credential-frame/busy-slot.component';
 import { CredentialFrameComponent } from '../../components/credential-frame/credential-frame.component';
 import { showFieldError } from '../../components/credential-frame/credential-rules';
-import { readRegistrationParams, RegistrationParams } from '../register/registration-params';
+import { openPage } from '../../services/page-params';
+import { readRegistrationParams } from '../register/registration-params';
 
 /** Step 2 of the registration: the member's first and last name, prefilled from the invitation. */
 @Component({
@@ -30,7 +30,7 @@ export class RegisterNamePage {
   private readonly nav = inject(NavController);
 
   constructor() {
-    const params = readRegistrationParams(inject(Router));
+    const params = readRegistrationParams('register-name');
     if (params.email) {
       ({ email: this.email, confirmationCode: this.confirmationCode } = params);
       ({ firstName: this.firstName, lastName: this.lastName } = params);
@@ -48,12 +48,7 @@ export class RegisterNamePage {
       return;
     }
     ({ firstName: this.firstName, lastName: this.lastName } = this.registrationNameForm.getRawValue());
-    const params: RegistrationParams = {
-      email: this.email,
-      confirmationCode: this.confirmationCode,
-      firstName: this.firstName,
-      lastName: this.lastName,
-    };
-    void this.nav.navigateForward(['register-password'], { animated: false, state: params });
+    const { email, confirmationCode, firstName, lastName } = this;
+    void openPage(this.nav, 'register-password', { email, confirmationCode, firstName, lastName }, { animated: false });
   }
 }

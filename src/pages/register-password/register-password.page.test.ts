@@ -14,10 +14,10 @@ import { SecureStorageService } from '../../services/native/secure-storage.servi
 import { StorageService } from '../../services/native/storage.service';
 import { UserService } from '../../services/user.service';
 import { FakeSecureStorageService, FakeStorageService } from '../../testing/fake-storage';
-import { RegistrationParams } from '../register/registration-params';
+import { RegistrationParams } from '../../services/page-params';
 import { RegisterPasswordPage } from './register-password.page';
 
-const LI: RegistrationParams = {
+const LI: Required<RegistrationParams> = {
   email: 'li.wei+kuvo@example.com',
   confirmationCode: 'KV 7&+Q2',
   firstName: 'Li',
@@ -27,7 +27,7 @@ const PASSWORD = 'Li-Wei 2024&+';
 const rows = (...ids: number[]): GroupRow[] => ids.map((id) => ({ id, name: `Group ${id}` }));
 const reply = (body: unknown) => ({ status: 200, body: typeof body === 'string' ? body : JSON.stringify(body) });
 
-function open(options: { lang?: 'en' | 'fr'; groups?: GroupRow[]; state?: RegistrationParams | null } = {}) {
+function open(options: { lang?: 'en' | 'fr'; groups?: GroupRow[]; state?: Required<RegistrationParams> | null } = {}) {
   history.replaceState(options.state === undefined ? LI : options.state, '');
   const groups = options.groups ?? rows(12);
   const api = {
@@ -35,8 +35,8 @@ function open(options: { lang?: 'en' | 'fr'; groups?: GroupRow[]; state?: Regist
     login: vi.fn(async (_l: SavedLogin) => ({})),
     getAllUserGroups: vi.fn(async () => groups),
   };
-  const users = { isLoggedIn: false };
-  const nav = { navigateRoot: vi.fn(async () => true) };
+  const users = { isLoggedIn: false, forgetMember: vi.fn() };
+  const nav = { navigateRoot: vi.fn(async () => true), setDirection: vi.fn() };
   const storage = new FakeStorageService();
   const secure = new FakeSecureStorageService();
   const lang = options.lang ?? 'en';
@@ -197,7 +197,8 @@ describe('RegisterPasswordPage', () => {
     it('a member with no group is signed out again, then shown the "No group" page', async () => {
       const t = open({ groups: [] });
       await t.submit(PASSWORD);
-      expect(t.nav.navigateRoot).toHaveBeenCalledWith(['error'], { state: { errorType: 'No group' } });
+      expect(t.nav.navigateRoot).toHaveBeenCalledWith(['/error'], { state: { errorType: 'No group' } });
+      expect(t.users.forgetMember).toHaveBeenCalled();
       expect(t.stored(StorageKeys.loggedIn)).toBe(0);
       expect(t.secure.peek(StorageKeys.credentials)).toBeUndefined();
       expect(t.secure.peek(StorageKeys.userLogins)).toEqual({ email: LI.email, password: '' });

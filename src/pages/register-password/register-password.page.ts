@@ -1,17 +1,17 @@
 import { Component, inject } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
-import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { BusySlotComponent } from '../../components/credential-frame/busy-slot.component';
 import { CredentialErrorsComponent } from '../../components/credential-frame/credential-errors.component';
 import { CredentialFrameComponent } from '../../components/credential-frame/credential-frame.component';
+import { failureText } from '../../components/credential-frame/credential-failures';
 import { showFieldError } from '../../components/credential-frame/credential-rules';
 import { Registration } from '../../services/api.service';
 import { describeFailure } from '../../services/failure';
+import { openPage } from '../../services/page-params';
 import { PasswordValidator } from '../../validators/password.validator';
 import { NO_GROUP } from '../error/error.page';
-import { failureText } from '../login/login.page';
 import { readRegistrationParams } from '../register/registration-params';
 import { RegistrationFlow } from './registration';
 
@@ -54,7 +54,7 @@ export class RegisterPasswordPage {
   private readonly nav = inject(NavController);
 
   constructor() {
-    const params = readRegistrationParams(inject(Router));
+    const params = readRegistrationParams('register-password');
     ({ email: this.email, confirmationCode: this.confirmationCode } = params);
     ({ firstName: this.firstName, lastName: this.lastName } = params);
   }
@@ -83,7 +83,7 @@ export class RegisterPasswordPage {
     try {
       const end = await this.flow.run(registration);
       if (end === 'units') await this.nav.navigateRoot(['units']);
-      else await this.nav.navigateRoot(['error'], { state: { errorType: NO_GROUP } });
+      else await openPage(this.nav, 'error', { errorType: NO_GROUP }, { root: true });
     } catch (failure) {
       console.error('RegisterPasswordPage.submitRegistrationFull()', describeFailure(failure));
       this.requestErrors = [failureText(failure, (key) => this.translate.instant(key))];

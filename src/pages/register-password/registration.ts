@@ -1,11 +1,9 @@
 import { inject } from '@angular/core';
 import { AppState } from '../../core/app-state';
-import { StorageKeys } from '../../core/storage-keys';
 import { ApiService, Registration } from '../../services/api.service';
-import { AwsCredentials } from '../../services/aws-credentials';
+import { describeFailure } from '../../services/failure';
 import { GroupService } from '../../services/group.service';
-import { StorageService } from '../../services/native/storage.service';
-import { UserService } from '../../services/user.service';
+import { SessionService } from '../../services/session.service';
 
 /** Where a registration ends: the onboarding questionnaire, or the dead end of a member without a group. */
 export type RegistrationEnd = 'units' | 'no-group';
@@ -29,16 +27,10 @@ export function readGroupId(body: string): number | undefined {
  */
 export class RegistrationFlow {
   private readonly api = inject(ApiService);
-  private readonly credentials = inject(AwsCredentials);
-  private readonly storage = inject(StorageService);
+  private readonly session = inject(SessionService);
   private readonly groups = inject(GroupService);
-  private readonly users = inject(UserService);
   /** The login of the account created, and the group its reply named. */
   private created?: { email: string; password: string; groupId: number | undefined };
-
-  get accountCreated(): boolean {
-    return this.created !== undefined;
-  }
 
   async run(registration: Registration): Promise<RegistrationEnd> {
     if (!this.created) {
@@ -48,21 +40,29 @@ export class RegistrationFlow {
     }
     const { email, password, groupId } = this.created;
     await this.api.login({ email, password });
-    await this.credentials.setUserLogins({ email, password });
-    await this.storage.set(StorageKeys.loggedIn, 1);
-    // Another member's profile may still be stored; the questionnaire fetches this member's own.
-    await this.storage.remove(StorageKeys.profile);
-    if (groupId !== undefined) await this.storage.set(StorageKeys.selectedGroupId, groupId);
+    await this.session.storeLogin({ email, password });
+    await this.session.markSignedIn();
+    // Another member's profile may still be stored; the questionnaire fetches and stores this member's own.
+    await this.session.forgetStoredProfile();
+    if (groupId !== undefined) await this.session.chooseGroup(groupId);
     // Never the cached list: it may belong to the account signed in before.
     const rows = await this.groups.fetchAllUserGroups(false);
-    const { states } = AppState.Instance;
-    states.hasManyGroups = rows.length > 1;
-    if (rows.length === 0) return 'no-group';
+    AppState.Instance.states.hasManyGroups = rows.length > 1;
+    if (rows.length === 0) {
+      await this.signOutAgain();
+      return 'no-group';
+    }
     // A reply without a usable group id: the member's first group stands in.
-    const chosen = groupId ?? rows[0].id;
-    if (groupId === undefined) await this.storage.set(StorageKeys.selectedGroupId, chosen);
-    this.users.isLoggedIn = true;
-    states.selectedGroupId = chosen;
+    if (groupId === undefined) await this.session.chooseGroup(rows[0].id);
     return 'units';
+  }
+
+  /** Left signed in, every start would bring the member back to the dead end; signed out, the welcome shows. */
+  private async signOutAgain(): Promise<void> {
+    try {
+      await this.session.signOut();
+    } catch (e) {
+      console.error('RegistrationFlow: sign-out of a member without a group', describeFailure(e));
+    }
   }
 }

@@ -82,7 +82,7 @@ describe('RegisterPage', () => {
     const t = setUp();
     await t.submit(f.email, f.code);
     expect(t.api.checkClientInvitation).toHaveBeenCalledWith({ email: f.email, confirmationCode: f.code });
-    expect(t.nav.navigateForward).toHaveBeenCalledWith(['register-name'], {
+    expect(t.nav.navigateForward).toHaveBeenCalledWith(['/register-name'], {
       animated: false,
       state: { email: f.email, confirmationCode: f.code, firstName: 'Li', lastName: 'Wei' },
     });

@@ -6,12 +6,13 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { BusySlotComponent } from '../../components/credential-frame/busy-slot.component';
 import { CredentialErrorsComponent } from '../../components/credential-frame/credential-errors.component';
 import { CredentialFrameComponent } from '../../components/credential-frame/credential-frame.component';
+import { failureText } from '../../components/credential-frame/credential-failures';
 import { showFieldError } from '../../components/credential-frame/credential-rules';
 import { ApiService } from '../../services/api.service';
 import { describeFailure } from '../../services/failure';
 import { NavigationService } from '../../services/navigation.service';
-import { failureText } from '../login/login.page';
-import { readInvitation, RegistrationParams } from './registration-params';
+import { openPage } from '../../services/page-params';
+import { readInvitation } from './registration-params';
 
 /** Step 1 of the registration: the invited e-mail address and its confirmation code, checked by the backend. */
 @Component({
@@ -57,9 +58,9 @@ export class RegisterPage implements ViewWillEnter {
     const { email, confirmationCode } = this.registrationForm.getRawValue();
     try {
       const reply = await this.apiService.checkClientInvitation({ email, confirmationCode });
-      const params: RegistrationParams = { email, confirmationCode, ...readInvitation(reply.body) };
+      const names = readInvitation(reply.body);
       // Not awaited: a member who comes back to this step finds the button again.
-      void this.nav.navigateForward(['register-name'], { animated: false, state: params });
+      void openPage(this.nav, 'register-name', { email, confirmationCode, ...names }, { animated: false });
     } catch (failure) {
       console.error('RegisterPage.submitRegistration()', describeFailure(failure));
       this.requestErrors = [failureText(failure, (key) => this.translate.instant(key))];
