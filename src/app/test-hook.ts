@@ -117,6 +117,13 @@ export function installTestHook(root: EnvironmentInjector): void {
     errorCodes(): string[] {
       return [...injector.get(AppService).errorCode];
     },
+    /** The member profile held in memory: whose it is and which questions it holds answers to; null when none. */
+    heldProfile(): { identityId?: string; answered: (number | string)[] } | null {
+      const user = injector.get(UserService).user;
+      if (!user) return null;
+      const answered = user.questions.filter((q) => q.value !== undefined && q.value !== null && q.value !== '');
+      return { identityId: user.identityId, answered: answered.map((q) => q.id) };
+    },
     /** Plays the shell opening the app with an address, as a link tapped elsewhere does. */
     openUrl(url: string): void {
       zone.run(() => (injector.get(AppLifecycle) as WebAppLifecycle).openUrl(url));
