@@ -156,7 +156,8 @@ describe('registration by invitation and the password reset', () => {
     it(`${lang}: a reset that finds no server says so; one that goes through confirms the address and ends on the sign-in`, async (t) => {
       await local.withPage(t, { locale: texts.locale }, async ({ page, problems, allowProblem }) => {
         allowProblem(/HTTP 503: POST .*\/api\/resetpassword/);
-        allowProblem(/status of 503/);
+        allowProblem(/HTTP 400: POST .*\/api\/resetpassword/);
+        allowProblem(/status of (503|400)/);
         allowProblem(/ForgotPasswordPage\.resetPassword/);
         await page.goto('/welcome');
         await page.locator('page-welcome .login-button').click();
@@ -173,8 +174,17 @@ describe('registration by invitation and the password reset', () => {
         const errors = form.locator('.form-errors li');
         await errors.first().waitFor();
         assert.deepEqual(await errors.allTextContents(), [` * ${texts.notSent} `]);
-        assert.match(await page.locator('page-forgot-password .message-block').innerText(), texts.resetMessage);
+        // No e-mail is on its way: the block that says one may be does not show.
+        assert.equal(await page.locator('page-forgot-password .message-block').count(), 0);
         await picture(page, `reset-failed-${lang}`);
+
+        // A refusal gets the neutral block, whatever its reason.
+        await local.backend.admin('fault', { route: 'resetpassword', status: 400, times: 1 });
+        await form.locator('button[type=submit]').click();
+        await page.locator('page-forgot-password .message-block').waitFor();
+        assert.match(await page.locator('page-forgot-password .message-block').innerText(), texts.resetMessage);
+        assert.equal(await errors.count(), 0);
+        await picture(page, `reset-refused-${lang}`);
 
         await form.locator('button[type=submit]').click();
         const confirmation = page.locator('page-forgot-password-success');

@@ -94,7 +94,8 @@ describe('ForgotPasswordPage', () => {
   it.each([
     { name: 'no reply', failure: new ReplyError(0, '', 'POST', 'resetpassword'), key: 'NO_CONNECTION' as const },
     { name: 'a server fault', failure: refusal(503), key: 'RESET_NOT_SENT' as const },
-  ])('$name: says that no e-mail is coming, in the language of the app', async ({ failure, key }) => {
+  ])('$name: says that no e-mail is coming, in the language of the app, without the block', async (c) => {
+    const { failure, key } = c;
     for (const [lang, texts] of [
       ['en', en],
       ['fr', fr],
@@ -104,6 +105,7 @@ describe('ForgotPasswordPage', () => {
       t.api.resetPassowrd.mockRejectedValue(failure);
       await t.reset(ADDRESS);
       expect(t.errorLines()).toEqual([` * ${texts.LOGIN[key]} `]);
+      expect(t.block()).toBeUndefined();
       await t.reset();
       expect(t.errorLines()).toHaveLength(1);
     }

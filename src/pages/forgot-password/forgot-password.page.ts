@@ -37,7 +37,7 @@ export class ForgotPasswordPage {
   });
   formSubmitted = false;
   formProcessing = false;
-  /** Set by the first failed request and kept for the life of the page. */
+  /** Set by the first refusal and kept for the life of the page. */
   displaySentResetPassword = false;
   /** Only a request that sent no e-mail for certain (no reply, a server fault) says so here. */
   requestErrors: string[] = [];
@@ -69,9 +69,10 @@ export class ForgotPasswordPage {
       sent = true;
     } catch (failure) {
       console.error('ForgotPasswordPage.resetPassword()', describeFailure(failure));
-      this.displaySentResetPassword = true;
       const key = resetFailureKey(failure);
+      // The block tells the member to look out for the e-mail: not when none can be on its way.
       if (key) this.requestErrors = [this.translate.instant(key)];
+      else this.displaySentResetPassword = true;
     }
     if (sent) {
       // The address as the field holds it now: the one sent unless it was edited while the request ran.
