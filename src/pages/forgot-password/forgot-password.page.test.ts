@@ -1,12 +1,13 @@
 import { TestBed } from '@angular/core/testing';
 import { NavController, provideIonicAngular } from '@ionic/angular';
-import { provideTranslateService, TranslateService } from '@ngx-translate/core';
+import { provideTranslateService } from '@ngx-translate/core';
 import en from '../../assets/i18n/en.json';
 import fr from '../../assets/i18n/fr.json';
 import { ApiService } from '../../services/api.service';
 import { ReplyError } from '../../services/failure';
 import { ForgotPasswordSuccessPage } from '../forgot-password-success/forgot-password-success.page';
 import { ForgotPasswordPage } from './forgot-password.page';
+import { useAppTranslations } from '../../testing/translations';
 
 const ADDRESS = 'sam+coach@kuvo.example';
 const refusal = (status: number) => new ReplyError(status, '{"message":"No"}', 'POST', 'resetpassword');
@@ -22,10 +23,7 @@ function setUp(lang: 'en' | 'fr' = 'en') {
       { provide: NavController, useValue: nav },
     ],
   });
-  const translate = TestBed.inject(TranslateService);
-  translate.setTranslation('en', en);
-  translate.setTranslation('fr', fr);
-  translate.use(lang);
+  useAppTranslations(lang);
   return { api, nav };
 }
 

@@ -4,6 +4,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { BusySlotComponent } from '../../components/credential-frame/busy-slot.component';
 import { CredentialErrorsComponent } from '../../components/credential-frame/credential-errors.component';
+import { CredentialFieldComponent } from '../../components/credential-frame/credential-field.component';
 import { CredentialFrameComponent } from '../../components/credential-frame/credential-frame.component';
 import { NO_CONNECTION_KEY } from '../../components/credential-frame/credential-failures';
 import { showFieldError } from '../../components/credential-frame/credential-rules';
@@ -28,7 +29,14 @@ export function resetFailureKey(failure: unknown): string | undefined {
 /** Asks the backend to send a password-reset e-mail; the reset itself happens outside the app. */
 @Component({
   selector: 'page-forgot-password',
-  imports: [ReactiveFormsModule, TranslatePipe, CredentialFrameComponent, CredentialErrorsComponent, BusySlotComponent],
+  imports: [
+    ReactiveFormsModule,
+    TranslatePipe,
+    CredentialFrameComponent,
+    CredentialFieldComponent,
+    CredentialErrorsComponent,
+    BusySlotComponent,
+  ],
   templateUrl: './forgot-password.page.html',
 })
 export class ForgotPasswordPage {

@@ -1,9 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { NavController, provideIonicAngular } from '@ionic/angular';
-import { provideTranslateService, TranslateService } from '@ngx-translate/core';
-import en from '../../assets/i18n/en.json';
+import { provideTranslateService } from '@ngx-translate/core';
 import { RegistrationParams } from '../../services/page-params';
 import { RegisterNamePage } from './register-name.page';
+import { typeInto } from '../../testing/forms';
+import { useAppTranslations } from '../../testing/translations';
 
 const LI: Required<RegistrationParams> = {
   email: 'li.wei+kuvo@example.com',
@@ -23,17 +24,12 @@ function open(state?: Partial<RegistrationParams>) {
       { provide: NavController, useValue: nav },
     ],
   });
-  TestBed.inject(TranslateService).setTranslation('en', en);
-  TestBed.inject(TranslateService).use('en');
+  useAppTranslations('en');
   const fixture = TestBed.createComponent(RegisterNamePage);
   fixture.detectChanges();
   const el = fixture.nativeElement as HTMLElement;
   const input = (name: string) => el.querySelector<HTMLInputElement>(`input[name=${name}]`)!;
-  const type = (name: string, text: string) => {
-    input(name).value = text;
-    input(name).dispatchEvent(new Event('input'));
-    fixture.detectChanges();
-  };
+  const type = (name: string, text: string) => typeInto(fixture, input(name), text);
   const submit = () => {
     fixture.componentInstance.submitRegistrationName();
     fixture.detectChanges();

@@ -3,6 +3,7 @@ import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angula
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { BusySlotComponent } from '../../components/credential-frame/busy-slot.component';
+import { CredentialFieldComponent } from '../../components/credential-frame/credential-field.component';
 import { CredentialFrameComponent } from '../../components/credential-frame/credential-frame.component';
 import { showFieldError } from '../../components/credential-frame/credential-rules';
 import { openPage } from '../../services/page-params';
@@ -11,7 +12,7 @@ import { readRegistrationParams } from '../register/registration-params';
 /** Step 2 of the registration: the member's first and last name, prefilled from the invitation. */
 @Component({
   selector: 'page-register-name',
-  imports: [ReactiveFormsModule, TranslatePipe, CredentialFrameComponent, BusySlotComponent],
+  imports: [ReactiveFormsModule, TranslatePipe, CredentialFrameComponent, CredentialFieldComponent, BusySlotComponent],
   templateUrl: './register-name.page.html',
 })
 export class RegisterNamePage {

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { NavController, provideIonicAngular } from '@ionic/angular';
-import { provideTranslateService, TranslateService } from '@ngx-translate/core';
+import { provideTranslateService } from '@ngx-translate/core';
 import en from '../../assets/i18n/en.json';
 import fr from '../../assets/i18n/fr.json';
 import { AppState } from '../../core/app-state';
@@ -16,6 +16,8 @@ import { UserService } from '../../services/user.service';
 import { FakeSecureStorageService, FakeStorageService } from '../../testing/fake-storage';
 import { RegistrationParams } from '../../services/page-params';
 import { RegisterPasswordPage } from './register-password.page';
+import { typeInto } from '../../testing/forms';
+import { useAppTranslations } from '../../testing/translations';
 
 const LI: Required<RegistrationParams> = {
   email: 'li.wei+kuvo@example.com',
@@ -51,20 +53,13 @@ function open(options: { lang?: 'en' | 'fr'; groups?: GroupRow[]; state?: Requir
       { provide: SecureStorageService, useValue: secure },
     ],
   });
-  const translate = TestBed.inject(TranslateService);
-  translate.setTranslation('en', en);
-  translate.setTranslation('fr', fr);
-  translate.use(lang);
+  useAppTranslations(lang);
   const fixture = TestBed.createComponent(RegisterPasswordPage);
   fixture.detectChanges();
   const page = fixture.componentInstance;
   const el = fixture.nativeElement as HTMLElement;
   const input = (name: string) => el.querySelector<HTMLInputElement>(`input[name=${name}]`)!;
-  const type = (name: string, text: string) => {
-    input(name).value = text;
-    input(name).dispatchEvent(new Event('input'));
-    fixture.detectChanges();
-  };
+  const type = (name: string, text: string) => typeInto(fixture, input(name), text);
   const submit = async (password?: string, confirmation = password) => {
     if (password !== undefined) type('password', password);
     if (confirmation !== undefined) type('confirmPassword', confirmation);

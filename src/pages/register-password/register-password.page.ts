@@ -4,6 +4,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { BusySlotComponent } from '../../components/credential-frame/busy-slot.component';
 import { CredentialErrorsComponent } from '../../components/credential-frame/credential-errors.component';
+import { CredentialFieldComponent } from '../../components/credential-frame/credential-field.component';
 import { CredentialFrameComponent } from '../../components/credential-frame/credential-frame.component';
 import { failureText } from '../../components/credential-frame/credential-failures';
 import { showFieldError } from '../../components/credential-frame/credential-rules';
@@ -18,7 +19,14 @@ import { RegistrationFlow } from './registration';
 /** Step 3 of the registration: the password, typed twice; creates the account and signs the member in. */
 @Component({
   selector: 'page-register-password',
-  imports: [ReactiveFormsModule, TranslatePipe, CredentialFrameComponent, CredentialErrorsComponent, BusySlotComponent],
+  imports: [
+    ReactiveFormsModule,
+    TranslatePipe,
+    CredentialFrameComponent,
+    CredentialFieldComponent,
+    CredentialErrorsComponent,
+    BusySlotComponent,
+  ],
   templateUrl: './register-password.page.html',
   styles: `
     .password_info {

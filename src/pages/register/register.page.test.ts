@@ -1,12 +1,14 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { NavController, provideIonicAngular } from '@ionic/angular';
-import { provideTranslateService, TranslateService } from '@ngx-translate/core';
+import { provideTranslateService } from '@ngx-translate/core';
 import en from '../../assets/i18n/en.json';
 import fr from '../../assets/i18n/fr.json';
 import { ApiService } from '../../services/api.service';
 import { ReplyError } from '../../services/failure';
 import { NavigationService } from '../../services/navigation.service';
 import { RegisterPage } from './register.page';
+import { typeInto } from '../../testing/forms';
+import { useAppTranslations } from '../../testing/translations';
 
 const reply = (body: unknown) => ({ status: 200, body: typeof body === 'string' ? body : JSON.stringify(body) });
 
@@ -23,20 +25,13 @@ function setUp(lang: 'en' | 'fr' = 'en') {
       { provide: NavigationService, useValue: navigation },
     ],
   });
-  const translate = TestBed.inject(TranslateService);
-  translate.setTranslation('en', en);
-  translate.setTranslation('fr', fr);
-  translate.use(lang);
+  useAppTranslations(lang);
   const fixture: ComponentFixture<RegisterPage> = TestBed.createComponent(RegisterPage);
   fixture.detectChanges();
   const page = fixture.componentInstance;
   const el = fixture.nativeElement as HTMLElement;
   const input = (name: string) => el.querySelector<HTMLInputElement>(`input[name=${name}]`)!;
-  const type = (name: string, text: string) => {
-    input(name).value = text;
-    input(name).dispatchEvent(new Event('input'));
-    fixture.detectChanges();
-  };
+  const type = (name: string, text: string) => typeInto(fixture, input(name), text);
   const submit = async (email: string, code: string) => {
     type('email', email);
     type('confirmationCode', code);

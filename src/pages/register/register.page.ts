@@ -5,6 +5,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { BusySlotComponent } from '../../components/credential-frame/busy-slot.component';
 import { CredentialErrorsComponent } from '../../components/credential-frame/credential-errors.component';
+import { CredentialFieldComponent } from '../../components/credential-frame/credential-field.component';
 import { CredentialFrameComponent } from '../../components/credential-frame/credential-frame.component';
 import { failureText } from '../../components/credential-frame/credential-failures';
 import { showFieldError } from '../../components/credential-frame/credential-rules';
@@ -17,7 +18,14 @@ import { readInvitation } from './registration-params';
 /** Step 1 of the registration: the invited e-mail address and its confirmation code, checked by the backend. */
 @Component({
   selector: 'page-register',
-  imports: [ReactiveFormsModule, TranslatePipe, CredentialFrameComponent, CredentialErrorsComponent, BusySlotComponent],
+  imports: [
+    ReactiveFormsModule,
+    TranslatePipe,
+    CredentialFrameComponent,
+    CredentialFieldComponent,
+    CredentialErrorsComponent,
+    BusySlotComponent,
+  ],
   templateUrl: './register.page.html',
 })
 export class RegisterPage implements ViewWillEnter {
