@@ -54,7 +54,7 @@ export function chooseLanguage(deviceLanguage: string | undefined): string {
  */
 @Component({
   selector: 'app-root',
-  changeDetection: ChangeDetectionStrategy.Default,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     IonApp,
     IonRouterOutlet,

@@ -93,8 +93,7 @@ export class SignedInSession {
       if (rows.length === 0) {
         this.spinner.show = false;
         // Waits for the dictionary, which may still be on its way this early.
-        this.app.errorCode.push(await firstValueFrom(this.translate.get('GROUP.NO_GROUPS')));
-        this.app.appHasError = true;
+        this.app.recordError(await firstValueFrom(this.translate.get('GROUP.NO_GROUPS')));
         return;
       }
       states.hasManyGroups = rows.length > 1;

@@ -1,4 +1,4 @@
-import { Injectable, inject, signal } from '@angular/core';
+import { Injectable, Injector, inject, signal } from '@angular/core';
 import { DomSanitizer } from '@angular/platform-browser';
 import { TranslateService } from '@ngx-translate/core';
 import { Dayjs } from 'dayjs/esm';
@@ -22,6 +22,7 @@ import { DateService } from './date.service';
 import { describeFailure } from './failure';
 import { LocalNotificationsService } from './native/local-notifications';
 import { StorageService } from './native/storage.service';
+import { SessionService } from './session.service';
 
 /** What `didGroupChange` compares with when no selection is stored. */
 const NO_STORED_GROUP = -1000;
@@ -106,6 +107,8 @@ export class GroupService {
   /** Emits "Group Changed" when the stored selection differs from the loaded group. */
   readonly groupChanged = new Subject<string>();
   private readonly overlays = inject(OverlayFlags);
+  /** Taken when a load stores its group: the session service builds on this one. */
+  private readonly injector = inject(Injector);
 
   constructor(
     private readonly apiService: ApiService,
@@ -143,11 +146,11 @@ export class GroupService {
     return changed;
   }
 
-  /** Loads the stored selected group unless it is the one loaded, then stores the id of the group loaded. */
+  /** Loads the stored selected group unless it is the one loaded, then selects the group loaded (both stores). */
   async fetchGroup(): Promise<void> {
     const stored = await this.storage.get<number | string>(StorageKeys.selectedGroupId);
     if (!this.group || this.group.id !== stored) await this.fetchGroupById(stored);
-    if (this.group) await this.storage.set(StorageKeys.selectedGroupId, this.group.id);
+    if (this.group) await this.injector.get(SessionService).chooseGroup(this.group.id);
   }
 
   /**
