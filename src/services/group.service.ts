@@ -9,13 +9,12 @@ import { OverlayFlags } from '../core/overlay-flags';
 import { StorageKeys } from '../core/storage-keys';
 import { environment } from '../environments/environment';
 import { Group } from '../models/group';
-import { GroupDetailRow, GroupRow } from '../models/group-row';
+import { GroupRow } from '../models/group-row';
 import { Participant, ParticipantRow } from '../models/participant';
-import { PointsReply } from '../models/points-reply';
 import { Program } from '../models/program';
 import { ProgramCard } from '../models/program-card';
 import { planUnlockNotices } from '../models/unlock-notices';
-import { currentPointsOf, programCardFromUserCard, UserCard } from '../models/user-card';
+import { currentPointsOf, programCardFromUserCard } from '../models/user-card';
 import { ApiService } from './api.service';
 import { avatarAddress } from '../models/bucket-addresses';
 import { DateService } from './date.service';
@@ -23,6 +22,7 @@ import { describeFailure } from './failure';
 import { LocalNotificationsService } from './native/local-notifications';
 import { StorageService } from './native/storage.service';
 import { SessionService } from './session.service';
+import { readPointsReply, readProgramLookup, readUserCards } from '../models/replies';
 
 /** What `didGroupChange` compares with when no selection is stored. */
 const NO_STORED_GROUP = -1000;
@@ -280,7 +280,7 @@ export class GroupService {
     await this.loadParticipants(group);
     const reply = await this.apiService.getFullProgramByGroupId(group.id);
     this.ensureCurrent(group);
-    const userCards = parseList<UserCard>(reply.body, 'usercards');
+    const userCards = readUserCards(reply.body);
     const trust = (css: string) => this.sanitizer.bypassSecurityTrustStyle(css);
     const cards = userCards.map((card) => programCardFromUserCard(card, trust));
     const scheduled = cards.filter((card) => card.cardType === 'PROGRAM' && card.programcardstatus !== 'HIDDEN');
@@ -298,7 +298,7 @@ export class GroupService {
   private async loadProgram(group: Group): Promise<void> {
     const reply = await this.apiService.getProgramByGroupId(group.id);
     this.ensureCurrent(group);
-    const [row] = parseList<GroupDetailRow>(reply.body, 'groups?id=');
+    const [row] = readProgramLookup(reply.body);
     if (!row) throw new Error(`No program for group ${group.id}`);
     const program = new Program(row);
     this.program = program;
@@ -310,7 +310,7 @@ export class GroupService {
   private async loadParticipants(group: Group): Promise<void> {
     const reply = await this.apiService.getPointsByGroupId(group.id);
     this.ensureCurrent(group);
-    const points = parseJson<PointsReply>(reply.body, 'points');
+    const points = readPointsReply(reply.body);
     const rows = points?.group?.participants;
     if (!Array.isArray(rows)) throw new Error(`No members in the points of group ${group.id}`);
     this.userPoints = 0;
@@ -383,18 +383,4 @@ export class GroupService {
       throw err;
     }
   }
-}
-
-function parseJson<T>(body: string, route: string): T {
-  try {
-    return JSON.parse(body) as T;
-  } catch {
-    throw new Error(`The ${route} reply is not JSON`);
-  }
-}
-
-function parseList<T>(body: string, route: string): T[] {
-  const value = parseJson<unknown>(body, route);
-  if (!Array.isArray(value)) throw new Error(`The ${route} reply is not a list`);
-  return value as T[];
 }
