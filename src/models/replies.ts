@@ -59,6 +59,32 @@ export function readPointsReply(body: string): PointsReply {
   return json<PointsReply>(body, 'The points reply is not JSON');
 }
 
+/** GET "invitations/accept": the invited person's names; a name it does not give is left empty. */
+export function readInvitationReply(body: string): { firstName: string; lastName: string } {
+  const reply = json<{ firstName?: unknown; lastName?: unknown } | null>(
+    body,
+    'GET invitations/accept: the reply is not JSON',
+  );
+  const text = (value: unknown) => (typeof value === 'string' ? value : '');
+  return { firstName: text(reply?.firstName), lastName: text(reply?.lastName) };
+}
+
+/**
+ * POST "invitations/accept": the group the new member joined, when the reply names it by a whole number ("12" as
+ * 12). The account exists once the route answered, so a reply that says nothing usable gives nothing rather than
+ * failing.
+ */
+export function readRegistrationReply(body: string): { groupid?: number } {
+  let groupid: unknown;
+  try {
+    groupid = (JSON.parse(body) as { groupid?: unknown } | null)?.groupid;
+  } catch {
+    return {};
+  }
+  if (typeof groupid === 'string' && /^\s*-?\d+\s*$/.test(groupid)) groupid = Number(groupid);
+  return typeof groupid === 'number' && Number.isSafeInteger(groupid) ? { groupid } : {};
+}
+
 /** Any failing route: the message of its JSON reply, when it carries one. */
 export function readFailureMessage(body: string): string | undefined {
   try {

@@ -1,5 +1,6 @@
 import { inject } from '@angular/core';
 import { AppState } from '../../core/app-state';
+import { readRegistrationReply } from '../../models/replies';
 import { ApiService, Registration } from '../../services/api.service';
 import { describeFailure } from '../../services/failure';
 import { GroupService } from '../../services/group.service';
@@ -7,18 +8,6 @@ import { SessionService } from '../../services/session.service';
 
 /** Where a registration ends: the onboarding questionnaire, or the dead end of a member without a group. */
 export type RegistrationEnd = 'units' | 'no-group';
-
-/** The group id of the registration's reply when it is a whole number ("12" as 12); nothing otherwise. */
-export function readGroupId(body: string): number | undefined {
-  let groupid: unknown;
-  try {
-    groupid = (JSON.parse(body) as { groupid?: unknown } | null)?.groupid;
-  } catch {
-    return undefined;
-  }
-  if (typeof groupid === 'string' && /^\s*-?\d+\s*$/.test(groupid)) groupid = Number(groupid);
-  return typeof groupid === 'number' && Number.isSafeInteger(groupid) ? groupid : undefined;
-}
 
 /**
  * Creates the account, signs the new member in and stores what the signed-in app needs. Made once per password
@@ -36,7 +25,7 @@ export class RegistrationFlow {
     if (!this.created) {
       const reply = await this.api.registerClient(registration);
       const { email, password } = registration;
-      this.created = { email, password, groupId: readGroupId(reply.body) };
+      this.created = { email, password, groupId: readRegistrationReply(reply.body).groupid };
     }
     const { email, password, groupId } = this.created;
     await this.api.login({ email, password });

@@ -9,11 +9,11 @@ import { CredentialFieldComponent } from '../../components/credential-frame/cred
 import { CredentialFrameComponent } from '../../components/credential-frame/credential-frame.component';
 import { failureText } from '../../components/credential-frame/credential-failures';
 import { showFieldError } from '../../components/credential-frame/credential-rules';
+import { readInvitationReply } from '../../models/replies';
 import { ApiService } from '../../services/api.service';
 import { describeFailure } from '../../services/failure';
 import { NavigationService } from '../../services/navigation.service';
 import { openPage } from '../../services/page-params';
-import { readInvitation } from './registration-params';
 
 /** Step 1 of the registration: the invited e-mail address and its confirmation code, checked by the backend. */
 @Component({
@@ -66,7 +66,7 @@ export class RegisterPage implements ViewWillEnter {
     const { email, confirmationCode } = this.registrationForm.getRawValue();
     try {
       const reply = await this.apiService.checkClientInvitation({ email, confirmationCode });
-      const names = readInvitation(reply.body);
+      const names = readInvitationReply(reply.body);
       // Not awaited: a member who comes back to this step finds the button again.
       void openPage(this.nav, 'register-name', { email, confirmationCode, ...names }, { animated: false });
     } catch (failure) {

@@ -2,12 +2,6 @@ import { readPageParams, RegistrationParams } from '../../services/page-params';
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
-/** The invited person's names from the invitation check's reply; a name it does not give is left empty. */
-export function readInvitation(body: string): { firstName: string; lastName: string } {
-  const reply = JSON.parse(body) as { firstName?: unknown; lastName?: unknown } | null;
-  return { firstName: text(reply?.firstName), lastName: text(reply?.lastName) };
-}
-
 /**
  * The values a later step was opened with (in its injection context); empty ones when it was opened by its
  * address alone, since the parameters count only when they hold an e-mail.
