@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
@@ -29,6 +29,7 @@ export function resetFailureKey(failure: unknown): string | undefined {
 /** Asks the backend to send a password-reset e-mail; the reset itself happens outside the app. */
 @Component({
   selector: 'page-forgot-password',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     ReactiveFormsModule,
     TranslatePipe,
@@ -43,12 +44,37 @@ export class ForgotPasswordPage {
   readonly forgotPasswordForm = new FormGroup({
     email: new FormControl('', { nonNullable: true, validators: [Validators.email, Validators.required] }),
   });
-  formSubmitted = false;
-  formProcessing = false;
+  // Each flag stands on a signal, so the screen redraws when a reply changes it.
+  readonly #formSubmitted = signal(false);
+  readonly #formProcessing = signal(false);
+  readonly #displaySentResetPassword = signal(false);
+  readonly #requestErrors = signal<string[]>([]);
+  get formSubmitted(): boolean {
+    return this.#formSubmitted();
+  }
+  set formSubmitted(value: boolean) {
+    this.#formSubmitted.set(value);
+  }
+  get formProcessing(): boolean {
+    return this.#formProcessing();
+  }
+  set formProcessing(value: boolean) {
+    this.#formProcessing.set(value);
+  }
   /** Set by the first refusal and kept for the life of the page. */
-  displaySentResetPassword = false;
+  get displaySentResetPassword(): boolean {
+    return this.#displaySentResetPassword();
+  }
+  set displaySentResetPassword(value: boolean) {
+    this.#displaySentResetPassword.set(value);
+  }
   /** Only a request that sent no e-mail for certain (no reply, a server fault) says so here. */
-  requestErrors: string[] = [];
+  get requestErrors(): string[] {
+    return this.#requestErrors();
+  }
+  set requestErrors(value: string[]) {
+    this.#requestErrors.set(value);
+  }
 
   private readonly apiService = inject(ApiService);
   private readonly translate = inject(TranslateService);

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -12,6 +12,7 @@ import { readRegistrationParams } from '../register/registration-params';
 /** Step 2 of the registration: the member's first and last name, prefilled from the invitation. */
 @Component({
   selector: 'page-register-name',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [ReactiveFormsModule, TranslatePipe, CredentialFrameComponent, CredentialFieldComponent, BusySlotComponent],
   templateUrl: './register-name.page.html',
 })
@@ -24,7 +25,13 @@ export class RegisterNamePage {
     firstName: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
     lastName: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
   });
-  formSubmitted = false;
+  readonly #formSubmitted = signal(false);
+  get formSubmitted(): boolean {
+    return this.#formSubmitted();
+  }
+  set formSubmitted(value: boolean) {
+    this.#formSubmitted.set(value);
+  }
   /** This step sends nothing, so its slot always holds the button. */
   readonly registrationSlideProcessing = false;
 

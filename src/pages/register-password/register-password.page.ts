@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
@@ -19,6 +19,7 @@ import { RegistrationFlow } from './registration';
 /** Step 3 of the registration: the password, typed twice; creates the account and signs the member in. */
 @Component({
   selector: 'page-register-password',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     ReactiveFormsModule,
     TranslatePipe,
@@ -52,10 +53,29 @@ export class RegisterPasswordPage {
     },
     { validators: [PasswordValidator.checkMatchingPassword] },
   );
-  formSubmitted = false;
+  // Each flag stands on a signal, so the screen redraws when a reply changes it.
+  readonly #formSubmitted = signal(false);
+  readonly #registrationSlideProcessing = signal(false);
+  readonly #requestErrors = signal<string[]>([]);
+  get formSubmitted(): boolean {
+    return this.#formSubmitted();
+  }
+  set formSubmitted(value: boolean) {
+    this.#formSubmitted.set(value);
+  }
   /** Stays set once the account is made and signed in, until the new root page replaces this one. */
-  registrationSlideProcessing = false;
-  requestErrors: string[] = [];
+  get registrationSlideProcessing(): boolean {
+    return this.#registrationSlideProcessing();
+  }
+  set registrationSlideProcessing(value: boolean) {
+    this.#registrationSlideProcessing.set(value);
+  }
+  get requestErrors(): string[] {
+    return this.#requestErrors();
+  }
+  set requestErrors(value: string[]) {
+    this.#requestErrors.set(value);
+  }
 
   private readonly flow = new RegistrationFlow();
   private readonly translate = inject(TranslateService);

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import type { ViewWillEnter } from '@ionic/angular';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -18,6 +18,7 @@ import { openPage } from '../../services/page-params';
 /** Step 1 of the registration: the invited e-mail address and its confirmation code, checked by the backend. */
 @Component({
   selector: 'page-register',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     ReactiveFormsModule,
     TranslatePipe,
@@ -36,9 +37,28 @@ export class RegisterPage implements ViewWillEnter {
       validators: [Validators.minLength(5), Validators.required],
     }),
   });
-  formSubmitted = false;
-  registrationSlideProcessing = false;
-  requestErrors: string[] = [];
+  // Each flag stands on a signal, so the screen redraws when a reply changes it.
+  readonly #formSubmitted = signal(false);
+  readonly #registrationSlideProcessing = signal(false);
+  readonly #requestErrors = signal<string[]>([]);
+  get formSubmitted(): boolean {
+    return this.#formSubmitted();
+  }
+  set formSubmitted(value: boolean) {
+    this.#formSubmitted.set(value);
+  }
+  get registrationSlideProcessing(): boolean {
+    return this.#registrationSlideProcessing();
+  }
+  set registrationSlideProcessing(value: boolean) {
+    this.#registrationSlideProcessing.set(value);
+  }
+  get requestErrors(): string[] {
+    return this.#requestErrors();
+  }
+  set requestErrors(value: string[]) {
+    this.#requestErrors.set(value);
+  }
 
   private readonly apiService = inject(ApiService);
   private readonly navigation = inject(NavigationService);
