@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import type { ViewDidEnter } from '@ionic/angular';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { BusySlotComponent } from '../../components/credential-frame/busy-slot.component';
@@ -40,7 +41,7 @@ export function resetFailureKey(failure: unknown): string | undefined {
   ],
   templateUrl: './forgot-password.page.html',
 })
-export class ForgotPasswordPage {
+export class ForgotPasswordPage implements ViewDidEnter {
   readonly forgotPasswordForm = new FormGroup({
     email: new FormControl('', { nonNullable: true, validators: [Validators.email, Validators.required] }),
   });
@@ -79,6 +80,11 @@ export class ForgotPasswordPage {
   private readonly apiService = inject(ApiService);
   private readonly translate = inject(TranslateService);
   private readonly nav = inject(NavController);
+
+  /** The confirmation's code comes while the member types, so that it shows at once. */
+  ionViewDidEnter(): void {
+    import('../forgot-password-success/forgot-password-success.page').catch(() => undefined);
+  }
 
   get emailErrorShown(): boolean {
     return showFieldError(this.forgotPasswordForm.controls.email, this.formSubmitted);

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { NavController } from '@ionic/angular/nav-controller';
+import type { ViewDidEnter } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { BusySlotComponent } from '../../components/credential-frame/busy-slot.component';
 import { CredentialFieldComponent } from '../../components/credential-frame/credential-field.component';
@@ -16,7 +17,7 @@ import { readRegistrationParams } from '../register/registration-params';
   imports: [ReactiveFormsModule, TranslatePipe, CredentialFrameComponent, CredentialFieldComponent, BusySlotComponent],
   templateUrl: './register-name.page.html',
 })
-export class RegisterNamePage {
+export class RegisterNamePage implements ViewDidEnter {
   email = '';
   confirmationCode = '';
   firstName = '';
@@ -44,6 +45,11 @@ export class RegisterNamePage {
       ({ firstName: this.firstName, lastName: this.lastName } = params);
       this.registrationNameForm.setValue({ firstName: params.firstName, lastName: params.lastName });
     }
+  }
+
+  /** The next step's code comes while the member types, so that it shows at once. */
+  ionViewDidEnter(): void {
+    import('../register-password/register-password.page').catch(() => undefined);
   }
 
   shows(control: 'firstName' | 'lastName'): boolean {

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
-import type { ViewWillEnter } from '@ionic/angular';
+import type { ViewDidEnter, ViewWillEnter } from '@ionic/angular';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { BusySlotComponent } from '../../components/credential-frame/busy-slot.component';
@@ -29,7 +29,7 @@ import { openPage } from '../../services/page-params';
   ],
   templateUrl: './register.page.html',
 })
-export class RegisterPage implements ViewWillEnter {
+export class RegisterPage implements ViewWillEnter, ViewDidEnter {
   readonly registrationForm = new FormGroup({
     email: new FormControl('', { nonNullable: true, validators: [Validators.email, Validators.required] }),
     confirmationCode: new FormControl('', {
@@ -67,6 +67,11 @@ export class RegisterPage implements ViewWillEnter {
 
   ionViewWillEnter(): void {
     this.navigation.generateMenuItems('register');
+  }
+
+  /** The next step's code comes while the member types, so that it shows at once. */
+  ionViewDidEnter(): void {
+    import('../register-name/register-name.page').catch(() => undefined);
   }
 
   shows(control: 'email' | 'confirmationCode'): boolean {
