@@ -44,6 +44,8 @@ export class Group {
   countdown = new Countdown();
   /** Emits true from a tick that finds the countdown at exactly zero. */
   readonly countdownObserver = new Subject<boolean>();
+  /** Emits after every tick of the countdown, once the countdown and the time-bound figures have moved on. */
+  readonly ticked = new Subject<void>();
   _cards?: ProgramCard[];
   programCards: ProgramCard[] = [];
   rewardsCards: ProgramCard[] = [];
@@ -66,6 +68,7 @@ export class Group {
       if (daysLeft === 0 && hoursLeft === 0 && minutesLeft === 0 && secondsLeft === 0) {
         this.countdownObserver.next(true);
       }
+      this.ticked.next();
     }, TICK_MS);
   }
 
@@ -74,6 +77,7 @@ export class Group {
     if (this.tick !== undefined) clearInterval(this.tick);
     this.tick = undefined;
     this.countdownObserver.complete();
+    this.ticked.complete();
   }
 
   get cards(): ProgramCard[] | undefined {
