@@ -136,7 +136,6 @@ export class HeaderComponent {
     if (view.pictureUri) this.brokenPicture.set(view.pictureUri);
   }
 
-
   /** The member's picture from the bucket under a fresh query, so a changed picture never shows from a cache. */
   private async showFreshPicture(): Promise<void> {
     try {
