@@ -147,7 +147,9 @@ export interface AdminHooks {
   reset(): void;
   /** Fresh data from the named fixture. */
   loadFixture(name: string): void;
-  /** The e-mails the e-mail route recorded, oldest first, for the tests to read what the member was sent. */
+  /**
+   * The e-mails the e-mail and password-reset routes recorded, oldest first, for the tests to read what was sent.
+   */
   emails(): unknown[];
 }
 

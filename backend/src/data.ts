@@ -175,13 +175,24 @@ export interface DeviceRecord {
   registeredAt: string;
 }
 
-export interface EmailRecord {
+/** A card document sent by e-mail. */
+export interface DocumentEmailRecord {
   identityId: string;
   topic: string;
   groupid: number;
   url: string;
   sentAt: string;
 }
+
+/** A password-reset request: the address as asked, and the member it reached (null when none, so none was sent). */
+export interface ResetEmailRecord {
+  topic: 'RESETPASSWORD';
+  email: string;
+  identityId: string | null;
+  sentAt: string;
+}
+
+export type EmailRecord = DocumentEmailRecord | ResetEmailRecord;
 
 /** The fixture's collections as the routes use them. */
 export interface Data {

@@ -32,7 +32,7 @@ import { ErrorCodes } from '../core/error-codes';
 import { OverlayFlags } from '../core/overlay-flags';
 import { StorageKeys } from '../core/storage-keys';
 import { LinkHandlerDirective } from './link-handler.directive';
-import { OfflineNotice } from './offline-notice';
+import { OfflineNotice } from '../services/offline-notice';
 import type { SignedInSession } from './session';
 import { linkedPage, linkSegment, linkTarget } from './deep-links';
 import type { UnitsPageParams } from '../services/page-params';
@@ -59,7 +59,7 @@ export function chooseLanguage(deviceLanguage: string | undefined): string {
  */
 @Component({
   selector: 'app-root',
-  changeDetection: ChangeDetectionStrategy.Default,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     IonApp,
     IonRouterOutlet,
@@ -148,7 +148,7 @@ export class AppRootComponent {
       .catch((e: unknown) => this.reportFailure(e))
       .finally(() => afterPaintWhenIdle(() => this.settle()));
     if (!environment.production) {
-      void import('./test-hook').then((hook) => hook.installTestHook(this.injector));
+      void import('./test-hook/index').then((hook) => hook.installTestHook(this.injector));
     }
   }
 

@@ -1,4 +1,5 @@
-import { isMemberPage, isSignedOutPage, PAGES, TAB_SEGMENTS } from './app.routes';
+import { isMemberPage, isSignedOutPage, PAGES } from './app.routes';
+import { TAB_SEGMENTS } from '../services/tab.service';
 
 const ERROR_PAGE = 'error';
 

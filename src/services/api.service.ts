@@ -12,6 +12,7 @@ import {
 } from './aws-credentials';
 import { describeFailure } from './failure';
 import { RawReply, SIGNING_SERVICE, SigningOptions, Sigv4 } from './sigv4';
+import { readGroupList, readProfileReply, readSignInReply } from '../models/replies';
 
 /** Exchanges an identity id and its logins map for temporary keys (GetCredentialsForIdentity). */
 export type CredentialsForIdentity = (
@@ -547,12 +548,4 @@ function readJson<T>(body: string, what: string): T {
   } catch {
     throw new Error(`${what}: the reply is not JSON`);
   }
-}
-
-function readSignInReply(body: string): { openIdToken: string; identityId: string } {
-  const reply = readJson<{ openIdToken?: unknown; identityId?: unknown }>(body, 'POST login');
-  if (typeof reply?.openIdToken !== 'string' || typeof reply.identityId !== 'string') {
-    throw new Error('The sign-in reply lacks openIdToken or identityId');
-  }
-  return { openIdToken: reply.openIdToken, identityId: reply.identityId };
 }

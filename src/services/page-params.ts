@@ -29,6 +29,8 @@ export interface PageParams {
   register: Pick<RegistrationParams, 'email'>;
   'register-name': RegistrationParams;
   'register-password': RegistrationParams;
+  /** The address the reset e-mail went to. */
+  'forgot-password-success': { email: string };
 }
 
 export type ParamPage = keyof PageParams;

@@ -5,9 +5,10 @@ import { sendJson, startServer } from '../testing.ts';
 import { as, CLAIRE, LEA, SAM } from './route-testing.ts';
 
 // Invitations of the seed: one open for group 101, one open for group 102 whose e-mail and code carry a "+",
-// a blank and an "&", and Claire's, already accepted.
+// a blank and an "&", one for group 102 without a last name, and Claire's, already accepted.
 const MAYA = { email: 'maya.cohen@example.com', confirmationCode: 'SPRING-4821' };
 const LI = { email: 'li.wei+kuvo@example.com', confirmationCode: 'KV 7&+Q2' };
+const ANA = { email: 'ana.lopez@example.com', confirmationCode: 'CREW-3307' };
 
 function invitationQuery(email: string, code: string): string {
   return `/api/invitations/accept?email=${encodeURIComponent(email)}&confirmationCode=${encodeURIComponent(code)}`;
@@ -56,6 +57,7 @@ describe('public routes', () => {
     for (const [what, invitation, names] of [
       ['an open invitation', MAYA, { firstName: 'Maya', lastName: 'Cohen' }],
       ['an address with "+" and a code with a blank, "&" and "+"', LI, { firstName: 'Li', lastName: 'Wei' }],
+      ['an invitation that names no last name', ANA, { firstName: 'Ana', lastName: '' }],
     ] as const) {
       it(`names the invited person for ${what}`, async () => {
         const reply = await sendJson(server.url, 'GET', invitationQuery(invitation.email, invitation.confirmationCode));
@@ -115,11 +117,20 @@ describe('public routes', () => {
   });
 
   describe('password reset', () => {
-    it('accepts a known address and refuses an unknown one with a message', async () => {
-      assert.equal((await post('resetpassword', { email: SAM.email })).status, 200);
+    it('answers an unknown address as a known one, and e-mails only the member', async () => {
+      const known = await post('resetpassword', { email: SAM.email });
       const unknown = await post('resetpassword', { email: 'nobody@kuvo.example' });
-      assert.equal(unknown.status, 404);
-      assert.ok(unknown.json<{ message: string }>().message);
+      assert.equal(known.status, 200, known.text);
+      assert.equal(unknown.status, known.status);
+      assert.deepEqual(unknown.json(), known.json());
+      const emails = server.state.store.data.emails as { topic: string; email: string; identityId: string | null }[];
+      assert.deepEqual(
+        emails.map(({ topic, email, identityId }) => [topic, email, identityId]),
+        [
+          ['RESETPASSWORD', SAM.email, SAM.identityId],
+          ['RESETPASSWORD', 'nobody@kuvo.example', null],
+        ],
+      );
     });
   });
 

@@ -81,12 +81,20 @@ export const authRoutes: RouteModule = (api, state) => {
     res.json({ groupid: group.id });
   });
 
+  // Every well-formed address gets the same answer, member or not: the route is public, so it must not tell who
+  // has an account. Only a member's address is sent the e-mail; each request is recorded beside the card e-mails.
   api.public('post', 'resetpassword', (req, res) => {
     const body = bodyWith(res, req.body, ['email']);
     if (!body) return;
     if (!isEmail(body.email)) return replyError(res, 400, 'email must be an e-mail address');
-    if (!store.memberByEmail(body.email)) return replyError(res, 404, 'No account uses this e-mail address');
-    res.json({ message: 'A link to choose a new password is on its way' });
+    const member = store.memberByEmail(body.email);
+    dataOf(store).emails.push({
+      topic: 'RESETPASSWORD',
+      email: body.email,
+      identityId: member?.identityId ?? null,
+      sentAt: new Date().toISOString(),
+    });
+    res.json({ message: 'If an account uses this address, a link to choose a new password is on its way' });
   });
 
   api.public('get', 'access', (req, res) => {

@@ -7,7 +7,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { filter } from 'rxjs';
 import { AppState } from '../../core/app-state';
 import { setRoot } from '../../services/set-root';
-import { TAB_SEGMENTS } from '../../app/app.routes';
+import { TAB_SEGMENTS } from '../../services/tab.service';
 import { describeFailure } from '../../services/failure';
 import { GroupService } from '../../services/group.service';
 import { SpinnerService } from '../../services/spinner.service';
