@@ -161,8 +161,11 @@ describe('the profile page', () => {
 
         // A new picture from the library (the browser's file chooser), shown here and in the header.
         await p.locator('.avatar-button').click();
+        const library = page.locator('ion-action-sheet .action-sheet-button', { hasText: texts.library });
+        await library.waitFor({ state: 'visible' });
+        await keepPicture(page, `profile-${lang}-picture-sheet`);
         const chooser = page.waitForEvent('filechooser');
-        await page.locator('ion-action-sheet .action-sheet-button', { hasText: texts.library }).click();
+        await library.click();
         const uploaded = page.waitForResponse(
           (res) => res.request().method() === 'PUT' && res.url().includes(`/avatars/${encodeURIComponent(LEA_ID)}`),
         );
