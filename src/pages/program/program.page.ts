@@ -35,11 +35,10 @@ import { NavigationService } from '../../services/navigation.service';
 import { PushService } from '../../services/push.service';
 import { SoundService } from '../../services/sound.service';
 import { SpinnerService } from '../../services/spinner.service';
-import { TabService } from '../../services/tab.service';
+import { CHAT_TAB, PROGRAM_TAB, TabService } from '../../services/tab.service';
 import { SLIDER_FACTORY, SlidesControl } from '../../components/slider/slider';
 import { CardContainerComponent } from './card-container.component';
 import { ImageCardComponent } from './image-card.component';
-import { CHAT_TAB, PROGRAM_TAB } from '../tabs/tabs.page';
 import { countedCards, slideCards, slideIndexOf } from './slides';
 import { VideoCardComponent } from './video-card.component';
 

@@ -15,21 +15,21 @@ import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from '@ionic/angular/ion-tabs';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
-import { TAB_SEGMENTS } from '../../app/app.routes';
-import { OfflineNotice } from '../../app/offline-notice';
+import { OfflineNotice } from '../../services/offline-notice';
 import { EventsService } from '../../services/events.service';
 import { GroupService } from '../../services/group.service';
 import { NavigationService } from '../../services/navigation.service';
 import { ON_ANDROID } from '../../services/native/shell';
 import { PushService } from '../../services/push.service';
-import { TabEntry, TabService } from '../../services/tab.service';
-
-export const CHAT_TAB = 0;
-export const PROGRAM_TAB = 1;
-export const REWARDS_TAB = 2;
-
-/** Published when the member chooses the rewards tab; the rewards page refreshes its slider on it. */
-export const TAB_WITH_SLIDER_SELECTED = 'tabWithSliderSelected';
+import {
+  CHAT_TAB,
+  PROGRAM_TAB,
+  REWARDS_TAB,
+  TAB_SEGMENTS,
+  TAB_WITH_SLIDER_SELECTED,
+  TabEntry,
+  TabService,
+} from '../../services/tab.service';
 
 /** The three-tab screen of the selected group: chat, program (shown first) and rewards. */
 @Component({

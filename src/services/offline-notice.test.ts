@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import en from '../assets/i18n/en.json';
-import { NetworkInfo } from '../services/native/network';
+import { NetworkInfo } from './native/network';
 import { OfflineNotice } from './offline-notice';
 import { RELOAD_APP } from '../core/reload-app';
 

@@ -2,8 +2,8 @@ import { EnvironmentInjector, Injectable, inject } from '@angular/core';
 import type { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
-import { describeFailure } from '../services/failure';
-import { ConnectionStatus, NetworkService } from '../services/network.service';
+import { describeFailure } from './failure';
+import { ConnectionStatus, NetworkService } from './network.service';
 import { RELOAD_APP } from '../core/reload-app';
 
 const LOST = 'NOTIFICATIONS.CONNECTION.LOST';
