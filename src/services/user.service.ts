@@ -1,5 +1,5 @@
 import { HttpClient } from '@angular/common/http';
-import { Injectable } from '@angular/core';
+import { Injectable, signal } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { Billing } from '../models/billing';
 import { ProfileReply } from '../models/profile-reply';
@@ -24,8 +24,23 @@ export interface MemberProfile {
 export class UserService {
   /** Written only by `SessionService`. */
   isLoggedIn = false;
-  user?: User;
-  billing?: Billing;
+  // Held in signals behind plain accessors, as the group service does: a screen that shows the member or the
+  // subscription redraws when a profile arrives, whoever fetched it.
+  private readonly userState = signal<User | undefined>(undefined);
+  private readonly billingState = signal<Billing | undefined>(undefined);
+
+  get user(): User | undefined {
+    return this.userState();
+  }
+  set user(user: User | undefined) {
+    this.userState.set(user);
+  }
+  get billing(): Billing | undefined {
+    return this.billingState();
+  }
+  set billing(billing: Billing | undefined) {
+    this.billingState.set(billing);
+  }
   /** The group whose profile is cached. */
   private profileGroupId?: number | string;
 
