@@ -21,6 +21,7 @@ import { SpinnerComponent } from '../../components/spinner/spinner.component';
 import { AppState } from '../../core/app-state';
 import { AppService } from '../../core/app.service';
 import { environment } from '../../environments/environment';
+import { Environment } from '../../environments/environment.model';
 import { avatarAddress, DEFAULT_USER_PICTURE } from '../../models/bucket-addresses';
 import { EMPTY_GROUP_ID, Group } from '../../models/group';
 import { GroupTile, groupTileFromRow } from '../../models/group-tile';
@@ -102,9 +103,18 @@ export class ProfilePage {
   readonly appLoading = signal(false);
   /** The current program's "Details" button; decided each time the page is about to be shown. */
   readonly shouldDisplayUpdateInfoLabel = signal(true);
-  readonly contact = environment.supportURI;
-  readonly defaultImage = DEFAULT_USER_PICTURE;
-  readonly env = environment;
+  // Getters, not fields: the unit-test runner can define the class before the bindings these would copy.
+  /** The support site. */
+  get contact(): string {
+    return environment.supportURI;
+  }
+  get defaultImage(): string {
+    return DEFAULT_USER_PICTURE;
+  }
+  /** Read for the version label. */
+  get env(): Environment {
+    return environment;
+  }
 
   protected readonly users = inject(UserService);
   private readonly groups = inject(GroupService);
