@@ -54,7 +54,7 @@ export function chooseLanguage(deviceLanguage: string | undefined): string {
  */
 @Component({
   selector: 'app-root',
-  changeDetection: ChangeDetectionStrategy.Default,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     IonApp,
     IonRouterOutlet,
@@ -142,7 +142,7 @@ export class AppRootComponent {
       .catch((e: unknown) => this.reportFailure(e))
       .finally(() => afterPaintWhenIdle(() => this.settle()));
     if (!environment.production) {
-      void import('./test-hook').then((hook) => hook.installTestHook(this.injector));
+      void import('./test-hook/index').then((hook) => hook.installTestHook(this.injector));
     }
   }
 

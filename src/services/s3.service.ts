@@ -1,4 +1,4 @@
-import { Inject, Injectable, InjectionToken, signal, WritableSignal } from '@angular/core';
+import { Inject, Injectable, InjectionToken, signal } from '@angular/core';
 import { DomSanitizer, SafeStyle } from '@angular/platform-browser';
 import { environment } from '../environments/environment';
 import { ApiService } from './api.service';
@@ -70,29 +70,30 @@ export class UploadRefusedError extends Error {
  */
 @Injectable({ providedIn: 'root' })
 export class S3Service {
-  /** The current picture and its style stand on one signal, so a screen that shows them redraws when they change. */
-  private readonly picture: WritableSignal<{ address?: string; style: SafeStyle }>;
+  private readonly picture = signal<string | undefined>(undefined);
+  private readonly pictureStyle = signal<SafeStyle | undefined>(undefined);
 
   constructor(
     private readonly apiService: ApiService,
     private readonly sanitizer: DomSanitizer,
     @Inject(S3_PUT_OBJECT) private readonly putObject: PutObject,
   ) {
-    this.picture = signal({ style: this.styleFor(undefined) });
-  }
-
-  /** Address of the member's current profile picture. */
-  get pictureUri(): string | undefined {
-    return this.picture().address;
-  }
-
-  set pictureUri(address: string | undefined) {
-    this.picture.set({ address, style: this.styleFor(address) });
+    this.pictureStyle.set(this.styleFor(undefined));
   }
 
   /** Trusted background: the member's picture over the default one, which shows where the picture does not load. */
   get safeStylePictureUri(): SafeStyle {
-    return this.picture().style;
+    return this.pictureStyle()!;
+  }
+
+  /** Address of the member's current profile picture. */
+  get pictureUri(): string | undefined {
+    return this.picture();
+  }
+
+  set pictureUri(address: string | undefined) {
+    this.picture.set(address);
+    this.pictureStyle.set(this.styleFor(address));
   }
 
   /**

@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { Injectable, signal } from '@angular/core';
 import { Observable, Subject } from 'rxjs';
 
 /** The tabs of the tabs page, by index. */
@@ -28,8 +28,15 @@ export interface TabEntry {
  */
 @Injectable({ providedIn: 'root' })
 export class TabService {
+  private readonly current = signal<number | undefined>(undefined);
+
   /** The tab shown; unset until the first selection, and again after the profile page removes it. */
-  currentTabIndex?: number;
+  get currentTabIndex(): number | undefined {
+    return this.current();
+  }
+  set currentTabIndex(index: number | undefined) {
+    this.current.set(index);
+  }
   /** -1, or the tab the Android program-tab rule is to switch to; unset until the tabs page first writes it. */
   nextTabIndex?: number;
 

@@ -22,24 +22,30 @@ export interface MemberProfile {
  */
 @Injectable({ providedIn: 'root' })
 export class UserService {
+  private readonly signedIn = signal(false);
+  private readonly member = signal<User | undefined>(undefined);
+  private readonly subscription = signal<Billing | undefined>(undefined);
+
   /** Written only by `SessionService`. */
-  isLoggedIn = false;
-  // Held in signals behind plain accessors, as the group service does: a screen that shows the member or the
-  // subscription redraws when a profile arrives, whoever fetched it.
-  private readonly userState = signal<User | undefined>(undefined);
-  private readonly billingState = signal<Billing | undefined>(undefined);
+  get isLoggedIn(): boolean {
+    return this.signedIn();
+  }
+  set isLoggedIn(on: boolean) {
+    this.signedIn.set(on);
+  }
 
   get user(): User | undefined {
-    return this.userState();
+    return this.member();
   }
   set user(user: User | undefined) {
-    this.userState.set(user);
+    this.member.set(user);
   }
+
   get billing(): Billing | undefined {
-    return this.billingState();
+    return this.subscription();
   }
   set billing(billing: Billing | undefined) {
-    this.billingState.set(billing);
+    this.subscription.set(billing);
   }
   /** The group whose profile is cached. */
   private profileGroupId?: number | string;

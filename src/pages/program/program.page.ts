@@ -29,6 +29,7 @@ import { ProgramCard } from '../../models/program-card';
 import { currentPointsOf } from '../../models/user-card';
 import { describeFailure } from '../../services/failure';
 import { GroupService } from '../../services/group.service';
+import { AppLifecycle } from '../../services/native/app-lifecycle';
 import { IN_NATIVE_SHELL } from '../../services/native/shell';
 import { StorageService } from '../../services/native/storage.service';
 import { NavigationService } from '../../services/navigation.service';
@@ -90,6 +91,7 @@ export class ProgramPage implements OnInit, AfterViewInit {
   private readonly sound = inject(SoundService);
   private readonly app = inject(AppService);
   private readonly inShell = inject(IN_NATIVE_SHELL);
+  private readonly lifecycle = inject(AppLifecycle);
   private readonly makeSlider = inject(SLIDER_FACTORY);
   private readonly zone = inject(NgZone);
   private readonly changes = inject(ChangeDetectorRef);
@@ -140,9 +142,8 @@ export class ProgramPage implements OnInit, AfterViewInit {
   async run(): Promise<void> {
     await this.platform.ready();
     if (!this.inShell || this.destroyed) return;
-    this.platform.pause.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => {
-      console.log('Program Backgroound ...');
-    });
+    const stop = this.lifecycle.onPause(() => console.log('Program Backgroound ...'));
+    this.destroyRef.onDestroy(stop);
     this.app.appResumed.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => {
       if (this.tabs.currentTabIndex !== PROGRAM_TAB) return;
       console.log('Program Foreground ...');
