@@ -104,7 +104,7 @@ describe('the billing pages', () => {
         assert.equal(await unsubscribe.locator('.consequences li').count(), 2);
         await keepPicture(page, `billing-unsubscribe-${lang}`);
         await unsubscribe.locator('ion-button.unsubscribe').click();
-        const modal = page.locator('unsubscribe-modal .card');
+        const modal = page.locator('unsubscribe-modal .panel');
         await modal.waitFor();
         assert.equal(await text(modal.locator('.text')), t.cancelled);
         assert.equal(await text(unsubscribe.locator('.billing-heading')), t.cancelledHeading);

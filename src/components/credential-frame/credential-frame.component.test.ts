@@ -1,10 +1,9 @@
 import { Component, signal } from '@angular/core';
 import { DeferBlockBehavior, DeferBlockState, TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
-import { provideTranslateService, TranslateService } from '@ngx-translate/core';
-import en from '../../assets/i18n/en.json';
-import fr from '../../assets/i18n/fr.json';
+import { provideTranslateService } from '@ngx-translate/core';
 import { environment } from '../../environments/environment';
+import { backControlLabels } from '../../testing/back-control';
 import { BusySlotComponent } from './busy-slot.component';
 import { CredentialErrorsComponent } from './credential-errors.component';
 import { CredentialFrameComponent, LOGO_TURQUOISE } from './credential-frame.component';
@@ -50,27 +49,13 @@ describe('CredentialFrameComponent', () => {
   });
 
   it("names the icon-only back control in the app's language, again when the language arrives later", async () => {
-    const { fixture, el } = render();
+    const { fixture } = render();
     const [backControl] = await fixture.getDeferBlocks();
     await backControl.render(DeferBlockState.Complete);
-    const translate = TestBed.inject(TranslateService);
-    // The toolkit reads the label once and moves it into its own button.
-    const label = () => {
-      const control = el.querySelector('ion-back-button')!;
-      return (
-        control.getAttribute('aria-label') ?? control.shadowRoot?.querySelector('button')?.getAttribute('aria-label')
-      );
-    };
-    for (const [lang, texts, expected] of [
-      ['en', en, 'Back'],
-      ['fr', fr, 'Retour'],
-    ] as const) {
-      translate.setTranslation(lang, texts);
-      translate.use(lang);
-      fixture.detectChanges();
-      expect(el.querySelectorAll('ion-back-button')).toHaveLength(1);
-      expect(label()).toBe(expected);
-    }
+    expect(backControlLabels(fixture)).toEqual([
+      [1, 'Back'],
+      [1, 'Retour'],
+    ]);
   });
 
   it('lists the request errors, one line each, and nothing when there are none', () => {

@@ -18,28 +18,8 @@ export const EMAIL_SENT_MODAL = { cssClass: 'see-through-modal', showBackdrop: f
       <ion-button expand="block" (click)="close($event)">{{ 'BTN.CLOSE' | translate }}</ion-button>
     </section>
   </div>`,
+  styleUrl: '../card-modal.scss',
   styles: `
-    :host {
-      position: absolute;
-      inset: 0;
-    }
-    .backdrop {
-      position: absolute;
-      inset: 0;
-      display: grid;
-      place-items: center;
-      background: rgba(0, 0, 0, 0.5);
-    }
-    .panel {
-      width: 80%;
-      max-width: 420px;
-      box-sizing: border-box;
-      padding: 28px 22px 20px;
-      border-radius: 16px;
-      background: #fff;
-      box-shadow: 0 12px 36px rgba(0, 0, 0, 0.3);
-      text-align: center;
-    }
     h2 {
       margin: 0 0 18px;
       font-size: 1.1rem;

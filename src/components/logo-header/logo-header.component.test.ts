@@ -1,9 +1,8 @@
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
-import { provideTranslateService, TranslateService } from '@ngx-translate/core';
-import en from '../../assets/i18n/en.json';
-import fr from '../../assets/i18n/fr.json';
+import { provideTranslateService } from '@ngx-translate/core';
+import { backControlLabels } from '../../testing/back-control';
 import { LogoHeaderComponent, PARTNER_LOGO } from './logo-header.component';
 
 @Component({
@@ -33,24 +32,10 @@ describe('LogoHeaderComponent', () => {
   });
 
   it("names the icon-only back control in the app's language, again when the language changes", () => {
-    const { fixture, el } = render();
-    const translate = TestBed.inject(TranslateService);
-    // The toolkit reads the label once and moves it into its own button.
-    const label = () => {
-      const control = el.querySelector('ion-back-button')!;
-      return (
-        control.getAttribute('aria-label') ?? control.shadowRoot?.querySelector('button')?.getAttribute('aria-label')
-      );
-    };
-    for (const [lang, texts, expected] of [
-      ['en', en, 'Back'],
-      ['fr', fr, 'Retour'],
-    ] as const) {
-      translate.setTranslation(lang, texts);
-      translate.use(lang);
-      fixture.detectChanges();
-      expect(el.querySelectorAll('ion-back-button')).toHaveLength(1);
-      expect(label()).toBe(expected);
-    }
+    const { fixture } = render();
+    expect(backControlLabels(fixture)).toEqual([
+      [1, 'Back'],
+      [1, 'Retour'],
+    ]);
   });
 });

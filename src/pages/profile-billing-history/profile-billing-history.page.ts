@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -12,9 +12,7 @@ import { addIcons } from 'ionicons';
 import { cloudDownloadOutline, documentTextOutline } from 'ionicons/icons';
 import { LogoHeaderComponent } from '../../components/logo-header/logo-header.component';
 import { DownloadService } from '../../services/download.service';
-import { GroupService } from '../../services/group.service';
-import { UserService } from '../../services/user.service';
-import { heldSubscription } from '../profile-billing/held-subscription';
+import { injectHeldSubscription } from '../profile-billing/held-subscription';
 
 /**
  * The invoices of the held subscription, newest as the backend orders them, each with its PDF to download and
@@ -31,13 +29,9 @@ export class ProfileBillingHistoryPage {
   /** A download is under way: the loaders show until the service says the file is saved, or a step failed. */
   readonly downloadStarted = signal(false);
 
-  private readonly users = inject(UserService);
-  private readonly groups = inject(GroupService);
   private readonly downloadService = inject(DownloadService);
 
-  protected readonly held = computed(() => heldSubscription(this.users.billing, this.groups.group), {
-    equal: () => false,
-  });
+  protected readonly held = injectHeldSubscription();
 
   constructor() {
     addIcons({ cloudDownloadOutline, documentTextOutline });

@@ -11,7 +11,7 @@ import { ApiService, SubscriptionChange } from '../../services/api.service';
 import { describeFailure } from '../../services/failure';
 import { GroupService } from '../../services/group.service';
 import { UserService } from '../../services/user.service';
-import { heldSubscription } from '../profile-billing/held-subscription';
+import { injectHeldSubscription } from '../profile-billing/held-subscription';
 import { openUnsubscribeModal } from './open-unsubscribe-modal';
 
 /** The backend acted but its reply could not be read: what it now holds is fetched again. */
@@ -48,13 +48,7 @@ export class ProfileBillingUnsubscribePage {
   /** The held subscription changes in place: each reply draws the page again. */
   private readonly replies = signal(0);
 
-  protected readonly held = computed(
-    () => {
-      this.replies();
-      return heldSubscription(this.users.billing, this.groups.group);
-    },
-    { equal: () => false },
-  );
+  protected readonly held = injectHeldSubscription(this.replies);
 
   unsubscribe(_event?: Event): Promise<void> {
     return this.change('cancel', 'UNSUBSCRIBED');

@@ -29,35 +29,15 @@ const CONTENT: Record<UnsubscribeModalType, { picture: string; text: string; but
   imports: [IonButton, TranslatePipe],
   template: `@if (content; as content) {
     <div class="backdrop">
-      <section class="card" role="dialog" aria-modal="true" aria-labelledby="unsubscribe-modal-text">
+      <section class="panel" role="dialog" aria-modal="true" aria-labelledby="unsubscribe-modal-text">
         <img [src]="content.picture" alt="" />
         <p id="unsubscribe-modal-text" class="text">{{ content.text | translate }}</p>
         <ion-button expand="block" (click)="close($event)">{{ content.button | translate }}</ion-button>
       </section>
     </div>
   }`,
+  styleUrl: '../../components/card-modal.scss',
   styles: `
-    :host {
-      position: absolute;
-      inset: 0;
-    }
-    .backdrop {
-      position: absolute;
-      inset: 0;
-      display: grid;
-      place-items: center;
-      background: rgba(10, 28, 32, 0.55);
-    }
-    .card {
-      width: 80%;
-      max-width: 420px;
-      box-sizing: border-box;
-      padding: 30px 22px 20px;
-      border-radius: 20px;
-      background: #fff;
-      box-shadow: 0 16px 40px rgba(0, 0, 0, 0.3);
-      text-align: center;
-    }
     img {
       display: block;
       width: 112px;
@@ -82,12 +62,15 @@ export class UnsubscribeModalComponent {
   @Input() modalType = '';
 
   private readonly modals = inject(ModalController);
+  /** The modal element, handed over by Ionic when the component opens in one. */
+  modal?: HTMLIonModalElement;
 
   protected get content() {
     return Object.hasOwn(CONTENT, this.modalType) ? CONTENT[this.modalType as UnsubscribeModalType] : null;
   }
 
-  close(_event?: Event): void {
-    void this.modals.dismiss();
+  close(event?: Event): Promise<boolean> {
+    event?.stopPropagation();
+    return this.modal ? this.modal.dismiss() : this.modals.dismiss();
   }
 }

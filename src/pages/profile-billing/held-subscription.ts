@@ -1,5 +1,8 @@
+import { computed, inject, Signal, signal } from '@angular/core';
 import { Billing } from '../../models/billing';
 import { EMPTY_GROUP_ID, Group } from '../../models/group';
+import { GroupService } from '../../services/group.service';
+import { UserService } from '../../services/user.service';
 
 /** The subscription the billing pages show: the held `Billing` itself, never a copy, and the group's name. */
 export interface HeldSubscription {
@@ -17,6 +20,22 @@ export interface HeldSubscription {
 export function heldSubscription(billing: Billing | undefined, group: Group | undefined): HeldSubscription | null {
   if (!billing?.subscriptionId || !group || group.id === EMPTY_GROUP_ID) return null;
   return { billing, name: group.name ?? '', cancelled: !!billing.cancelAt };
+}
+
+/**
+ * The held subscription as a page draws it, from the user and group services (in an injection context). The
+ * `Billing` changes in place on a cancel or resume: a page that knows of such a change bumps `redraw`.
+ */
+export function injectHeldSubscription(redraw: Signal<unknown> = signal(0)): Signal<HeldSubscription | null> {
+  const users = inject(UserService);
+  const groups = inject(GroupService);
+  return computed(
+    () => {
+      redraw();
+      return heldSubscription(users.billing, groups.group);
+    },
+    { equal: () => false },
+  );
 }
 
 /** The price line's parts: the amount as the language writes it with the currency's own sign, and the code. */

@@ -9,9 +9,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { closeCircleOutline, receiptOutline, refreshCircleOutline } from 'ionicons/icons';
 import { LogoHeaderComponent } from '../../components/logo-header/logo-header.component';
-import { GroupService } from '../../services/group.service';
-import { UserService } from '../../services/user.service';
-import { heldSubscription, intervalKey, planPrice } from './held-subscription';
+import { injectHeldSubscription, intervalKey, planPrice } from './held-subscription';
 
 /**
  * The member's plan for the selected group: the group, its price, and the rows to the invoices and to cancelling
@@ -26,20 +24,12 @@ import { heldSubscription, intervalKey, planPrice } from './held-subscription';
   styleUrls: ['./billing-panel.scss', './profile-billing.page.scss'],
 })
 export class ProfileBillingPage {
-  private readonly users = inject(UserService);
-  private readonly groups = inject(GroupService);
   private readonly nav = inject(NavController);
   private readonly lang = inject(TranslateService).currentLang;
   /** The held subscription changes in place on the unsubscribe page: coming back draws it again. */
   private readonly shown = signal(0);
 
-  protected readonly held = computed(
-    () => {
-      this.shown();
-      return heldSubscription(this.users.billing, this.groups.group);
-    },
-    { equal: () => false },
-  );
+  protected readonly held = injectHeldSubscription(this.shown);
   protected readonly price = computed(() => {
     const held = this.held();
     return held && planPrice(held.billing, this.lang() ?? 'en');
