@@ -1,17 +1,13 @@
 import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
 import { DomSanitizer } from '@angular/platform-browser';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { playCircle, timeOutline } from 'ionicons/icons';
+import { LogoHeaderComponent } from '../../components/logo-header/logo-header.component';
 import { AppState } from '../../core/app-state';
 import { StorageKeys } from '../../core/storage-keys';
 import { cssUrl } from '../../models/bucket-addresses';
@@ -36,7 +32,7 @@ interface StoredName {
 @Component({
   selector: 'page-hub',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonCard, IonIcon, TranslatePipe],
+  imports: [LogoHeaderComponent, IonContent, IonCard, IonIcon, TranslatePipe],
   templateUrl: './hub.page.html',
   styleUrl: './hub.page.scss',
 })
