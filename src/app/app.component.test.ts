@@ -42,6 +42,7 @@ class FakeGroups {
   /** What "selected_group_id" held when the list was asked for. */
   storedAtListTime?: unknown;
   readonly updateGroup = vi.fn();
+  readonly clearGroup = vi.fn(() => (this.group = undefined));
   readonly checkIfShouldUpdateApp = vi.fn(() => false);
 
   constructor(
@@ -100,6 +101,7 @@ async function start(setup: Setup = {}) {
   const groups = new FakeGroups(storage, app, setup.rows ?? []);
   const users = {
     isLoggedIn: false,
+    forgetMember: vi.fn(),
     fetchProfile: vi.fn(async () => {
       if (setup.profile === 'fail') {
         app.recordError('0012');
@@ -160,7 +162,7 @@ async function start(setup: Setup = {}) {
       { provide: PushMessaging, useValue: pushMessaging },
       { provide: AndroidPermissions, useValue: permissions },
       { provide: LocalNotificationsService, useValue: notifications },
-      { provide: ChatService, useFactory: counted('chat', { isInChat: () => !!setup.inChat }) },
+      { provide: ChatService, useFactory: counted('chat', { isInChat: () => !!setup.inChat, forgetRoom: vi.fn() }) },
       { provide: AppLifecycle, useValue: lifecycle },
       { provide: IN_NATIVE_SHELL, useValue: !!setup.native },
       { provide: ON_ANDROID, useValue: !!setup.android },

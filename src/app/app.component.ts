@@ -17,7 +17,7 @@ import { NoPermissionsComponent } from '../components/no-permissions-modal/no-pe
 import { SpinnerComponent } from '../components/spinner/spinner.component';
 import { UpdateModalComponent } from '../components/update-modal/update-modal.component';
 import { environment } from '../environments/environment';
-import { describeFailure } from '../services/failure';
+import { describeFailure, StartUpError } from '../services/failure';
 import { AppLifecycle } from '../services/native/app-lifecycle';
 import { LocalNotificationsService } from '../services/native/local-notifications';
 import { IN_NATIVE_SHELL, ON_ANDROID } from '../services/native/shell';
@@ -25,16 +25,17 @@ import { SplashScreen } from '../services/native/splash-screen';
 import { StorageService } from '../services/native/storage.service';
 import { ConnectionStatus, NetworkService } from '../services/network.service';
 import { SpinnerService } from '../services/spinner.service';
-import { AppState } from '../core/app-state';
 import { AppService } from '../core/app.service';
+import { ErrorCodes } from '../core/error-codes';
 import { OverlayFlags } from '../core/overlay-flags';
 import { StorageKeys } from '../core/storage-keys';
 import { LinkHandlerDirective } from './link-handler.directive';
 import { OfflineNotice } from './offline-notice';
 import type { SignedInSession } from './session';
 import { linkedPage, linkSegment } from './deep-links';
-import { setRoot } from './set-root';
-import { ROOT_PAGES, StartUpError } from './start-up';
+import type { UnitsPageParams } from '../services/page-params';
+import { setRoot } from '../services/set-root';
+import { ROOT_PAGES } from './start-up';
 import { credentialBackground, WELCOME_BACKGROUND } from '../components/credential-frame/credential-background';
 
 export const LANGUAGES = ['en', 'fr'] as const;
@@ -177,7 +178,7 @@ export class AppRootComponent {
 
     const { signedIn, hasStoredGroup } = await this.readSignedInState();
     const session = signedIn ? await this.session() : undefined;
-    if (session) session.users.isLoggedIn = true;
+    session?.session.resumeSignedIn();
     this.notifications.onTap((notice) => void this.inSession((s) => s.onNotificationTap(notice)));
     this.lifecycle.onResume(() => void this.inSession((s) => s.openPendingChatOnResume()));
 
@@ -197,11 +198,8 @@ export class AppRootComponent {
 
   /** Signs the member out: forgets the session on the device and shows the sign-in screen. */
   async logout(): Promise<void> {
-    this.spinner.show = false;
-    const { states } = AppState.Instance;
-    states.hasManyGroups = false;
-    states.selectedGroupId = null;
-    await (await this.session()).forgetSession();
+    const { session } = await this.session();
+    await session.signOut({ spinner: true, errorCode: ErrorCodes.logout });
     await this.setRoot(ROOT_PAGES.login);
   }
 
@@ -294,7 +292,7 @@ export class AppRootComponent {
     await this.nav.navigateForward([segment]);
   }
 
-  private setRoot(page: string, state?: Record<string, unknown>): Promise<boolean> {
+  private setRoot(page: string, state?: UnitsPageParams): Promise<boolean> {
     this.rootPage = page.replace(/^\//, '');
     return setRoot(this.nav, [page], { animated: false, ...(state ? { state } : {}) });
   }

@@ -1,7 +1,7 @@
 import { EnvironmentInjector, inject } from '@angular/core';
 import { CanActivateFn } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
-import { setRoot } from './set-root';
+import { setRoot } from '../services/set-root';
 
 /** Where a signed-out member who reaches a member's page is sent. */
 export const SIGNED_OUT_ROOT = 'welcome';

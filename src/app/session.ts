@@ -4,21 +4,19 @@ import { firstValueFrom } from 'rxjs';
 import { AppState } from '../core/app-state';
 import { APP_RESUMED, AppService } from '../core/app.service';
 import { ErrorCodes } from '../core/error-codes';
-import { StorageKeys } from '../core/storage-keys';
 import { GroupDetailRow, GroupRow } from '../models/group-row';
 import { ChatLocalNotification, isMemberGroup, parsePushGroupId, PushHold, PushPayload } from '../models/push';
 import { ApiService } from '../services/api.service';
-import { AwsCredentials } from '../services/aws-credentials';
 import { ChatService } from '../services/chat.service';
-import { describeFailure } from '../services/failure';
+import { describeFailure, StartUpError } from '../services/failure';
 import { GroupService } from '../services/group.service';
 import { LocalNotice, LocalNotificationsService } from '../services/native/local-notifications';
 import { PushMessaging } from '../services/native/push-messaging';
-import { StorageService } from '../services/native/storage.service';
 import { logDroppedRequest, PushService } from '../services/push.service';
+import { SessionService } from '../services/session.service';
 import { SpinnerService } from '../services/spinner.service';
 import { UserService } from '../services/user.service';
-import { ROOT_PAGES, RootPageOpener, StartUpError } from './start-up';
+import { ROOT_PAGES, RootPageOpener } from './start-up';
 
 /** The push topic every device subscribes to. */
 export const PUSH_TOPIC = 'all';
@@ -32,7 +30,7 @@ export function lastChangeDiffers(a: unknown, b: unknown): boolean {
 
 /**
  * The root component's signed-in half: the start-up paths of a signed-in member, the resume checks, pushes and
- * notification taps, and the session steps of the logout. It brings the member's services (API and signer,
+ * notification taps; the session itself (and the logout) is `SessionService`'s. It brings the member's services (API and signer,
  * credentials, groups, profile, chat, push) and is loaded only once they are needed: when the start-up finds the
  * member signed in, or when a logout, a resume, a tap or the shell's push wiring asks for it. Made once, inside the
  * root's injection context.
@@ -43,8 +41,8 @@ export class SignedInSession {
   private readonly api = inject(ApiService);
   private readonly push = inject(PushService);
   private readonly chat = inject(ChatService);
-  private readonly credentials = inject(AwsCredentials);
-  private readonly storage = inject(StorageService);
+  /** The only writer of the session's keys: every selection below goes through it. */
+  readonly session = inject(SessionService);
   private readonly spinner = inject(SpinnerService);
   private readonly app = inject(AppService);
   private readonly translate = inject(TranslateService);
@@ -70,8 +68,8 @@ export class SignedInSession {
       }
       const chosen = requested ?? rows[0]?.id;
       if (chosen === undefined) throw new Error('The member belongs to no group');
-      await this.storage.set(StorageKeys.selectedGroupId, chosen);
-      await this.loadGroupAndOpen(() => (states.selectedGroupId = chosen));
+      await this.session.chooseGroup(chosen);
+      await this.loadGroupAndOpen();
     } catch (e) {
       throw this.startUpFailed(ErrorCodes.startUpWithoutGroup, e);
     }
@@ -85,13 +83,12 @@ export class SignedInSession {
     const { states } = AppState.Instance;
     try {
       this.spinner.show = true;
-      states.selectedGroupId = await this.storage.get<number | string>(StorageKeys.selectedGroupId);
+      await this.session.adoptStoredGroup();
       const rows = await this.groups.fetchAllUserGroups();
       const requested = this.push.takeHold(rows);
       if (requested !== null) {
         // The chat badge stays until the chat is entered.
-        await this.storage.set(StorageKeys.selectedGroupId, requested);
-        states.selectedGroupId = requested;
+        await this.session.chooseGroup(requested);
       }
       if (rows.length === 0) {
         this.spinner.show = false;
@@ -102,21 +99,21 @@ export class SignedInSession {
       }
       states.hasManyGroups = rows.length > 1;
       // A stored group the member is no longer in gives way to the one the group service loads in its place.
-      await this.loadGroupAndOpen((loaded) => {
-        if (isMemberGroup(rows, loaded)) states.selectedGroupId = loaded;
-      });
+      await this.loadGroupAndOpen((loaded) =>
+        isMemberGroup(rows, loaded) ? this.session.chooseGroup(loaded) : undefined,
+      );
     } catch (e) {
       throw this.startUpFailed(ErrorCodes.startUpWithGroup, e);
     }
   }
 
   /** Loads the stored group and the profile for it, then opens the questionnaire or the container. */
-  private async loadGroupAndOpen(loaded?: (groupId: number) => void): Promise<void> {
+  private async loadGroupAndOpen(loaded?: (groupId: number) => Promise<void> | undefined): Promise<void> {
     await this.groups.fetchGroup();
     const group = this.groups.group;
     if (!group) throw new Error('No group was loaded');
     const { user } = await this.users.fetchProfile(group.id);
-    loaded?.(group.id);
+    await loaded?.(group.id);
     if (user.shouldAnswerQuestions) {
       this.spinner.show = false;
       await this.setRoot(ROOT_PAGES.units, { withMenu: true });
@@ -131,20 +128,6 @@ export class SignedInSession {
     this.spinner.show = false;
     this.app.recordError(code);
     return new StartUpError(cause);
-  }
-
-  /** The logout's steps on the device, in order: keys, stored group, signed-in flag, then the stored password. */
-  async forgetSession(): Promise<void> {
-    try {
-      await this.credentials.removeStoredCredentials();
-      await this.storage.remove(StorageKeys.selectedGroupId);
-      await this.storage.set(StorageKeys.loggedIn, 0);
-      await this.credentials.forgetStoredPassword();
-    } catch (e) {
-      this.app.recordError(ErrorCodes.logout);
-      throw new StartUpError(e);
-    }
-    this.users.isLoggedIn = false;
   }
 
   /** Resume check: notices a changed group list or group content and whether the program needs a newer app. */
@@ -180,12 +163,11 @@ export class SignedInSession {
     const requested = this.push.takeHold(rows);
     if (requested === null) return;
     try {
-      await this.storage.set(StorageKeys.selectedGroupId, requested);
+      await this.session.chooseGroup(requested);
     } catch (e) {
       console.error('Could not store the group of the pending chat request', describeFailure(e));
       return;
     }
-    AppState.Instance.states.selectedGroupId = requested;
     await this.setRoot(ROOT_PAGES.menu);
   }
 
@@ -218,9 +200,8 @@ export class SignedInSession {
     const { states } = AppState.Instance;
     if (payload.wasTapped) {
       if (!rows) return this.push.leaveUncheckedRequest(groupId);
-      states.selectedGroupId = groupId;
       try {
-        await this.storage.set(StorageKeys.selectedGroupId, groupId);
+        await this.session.chooseGroup(groupId);
       } catch (e) {
         console.error('Could not store the group of a tapped push', describeFailure(e));
       }
@@ -254,15 +235,14 @@ export class SignedInSession {
     if (rows && !isMemberGroup(rows, groupId)) return logDroppedRequest(groupId);
     if (notice.data?.['type'] === 'chat') {
       if (!rows) return this.push.leaveUncheckedRequest(groupId);
-      AppState.Instance.states.selectedGroupId = groupId;
+      this.session.selectForPendingChat(groupId);
       this.push.hold = chatRequest(groupId);
       return;
     }
     // Opened before the member's groups are known: the start-up chooses the group.
     if (!rows || this.groups.group?.id === groupId) return;
-    AppState.Instance.states.selectedGroupId = groupId;
     try {
-      await this.storage.set(StorageKeys.selectedGroupId, groupId);
+      await this.session.chooseGroup(groupId);
     } catch (e) {
       console.error('Could not store the group of a tapped notice', describeFailure(e));
       return;

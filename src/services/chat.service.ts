@@ -176,6 +176,15 @@ export class ChatService {
     return this.inChat;
   }
 
+  /** Signed out: the connection closes and the member's room, copies and profile are forgotten. */
+  forgetRoom(): void {
+    this.disconnectSocket();
+    this.messages = [];
+    this.outbox.clear();
+    this.lastGroupId = -1;
+    this.userProfile = {};
+  }
+
   private setUserPayload(groupid: number | string) {
     return { user: { userid: this.ownId, username: this.ownName }, groupid };
   }

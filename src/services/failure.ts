@@ -54,3 +54,11 @@ function isHttpErrorResponse(failure: unknown): failure is { name: string; url: 
   const f = failure as { name?: unknown; status?: unknown } | null;
   return typeof f === 'object' && f !== null && f.name === 'HttpErrorResponse' && typeof f.status === 'number';
 }
+
+/** A failed start-up or sign-out: "Error occured" and the cause. Its code is recorded and the modal raised by then. */
+export class StartUpError extends Error {
+  constructor(cause: unknown) {
+    super(`Error occured ${describeFailure(cause)}`);
+    this.name = 'StartUpError';
+  }
+}

@@ -22,7 +22,7 @@ export interface MemberProfile {
  */
 @Injectable({ providedIn: 'root' })
 export class UserService {
-  /** Set by the start-up, the sign-in and the registration; cleared by the logouts. */
+  /** Written only by `SessionService`. */
   isLoggedIn = false;
   user?: User;
   billing?: Billing;
@@ -35,6 +35,13 @@ export class UserService {
     private readonly http: HttpClient,
     private readonly s3Service: S3Service,
   ) {}
+
+  /** Signed out: the member's profile and subscription are forgotten, so the next member's are fetched. */
+  forgetMember(): void {
+    this.user = undefined;
+    this.billing = undefined;
+    this.profileGroupId = undefined;
+  }
 
   /** No group is loaded, or the loaded one is not the group of the cached profile. */
   get groupChanged(): boolean {

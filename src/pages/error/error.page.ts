@@ -1,6 +1,6 @@
-import { ChangeDetectionStrategy, Component, inject, OnInit } from '@angular/core';
-import { Router } from '@angular/router';
+import { ChangeDetectionStrategy, Component, OnInit } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
+import { readPageParams } from '../../services/page-params';
 
 /** The `errorType` of a new member who belongs to no group. */
 export const NO_GROUP = 'No group';
@@ -26,16 +26,11 @@ export const NO_GROUP = 'No group';
 })
 export class ErrorPage implements OnInit {
   /** From the navigation parameter of the same name; kept in the history entry, so a reload shows it again. */
-  readonly errorType: unknown = readState(inject(Router), 'errorType');
+  readonly errorType = readPageParams('error').errorType;
   protected readonly noGroup = NO_GROUP;
   protected readonly noGroupText = " You're not part of any groups ";
 
   ngOnInit(): void {
     console.log('ionViewDidLoad ErrorPage');
   }
-}
-
-function readState(router: Router, key: string): unknown {
-  const state = router.currentNavigation()?.extras.state ?? globalThis.history?.state;
-  return state && typeof state === 'object' ? (state as Record<string, unknown>)[key] : undefined;
 }

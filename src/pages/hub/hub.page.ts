@@ -8,7 +8,6 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { playCircle, timeOutline } from 'ionicons/icons';
 import { LogoHeaderComponent } from '../../components/logo-header/logo-header.component';
-import { AppState } from '../../core/app-state';
 import { StorageKeys } from '../../core/storage-keys';
 import { cssUrl } from '../../models/bucket-addresses';
 import { GroupTile, groupTileFromRow } from '../../models/group-tile';
@@ -17,6 +16,7 @@ import { describeFailure } from '../../services/failure';
 import { GroupService } from '../../services/group.service';
 import { StorageService } from '../../services/native/storage.service';
 import { NavigationService } from '../../services/navigation.service';
+import { SessionService } from '../../services/session.service';
 
 /** The part of the stored profile the welcome line shows. */
 interface StoredName {
@@ -46,6 +46,7 @@ export class HubPage implements OnInit {
   private readonly navigation = inject(NavigationService);
   private readonly groups = inject(GroupService);
   private readonly chat = inject(ChatService);
+  private readonly session = inject(SessionService);
   private readonly nav = inject(NavController);
   private readonly sanitizer = inject(DomSanitizer);
   /** A tile's selection is on its way: further taps wait for it to fail or to replace the hub. */
@@ -74,13 +75,12 @@ export class HubPage implements OnInit {
     if (this.selecting) return;
     this.selecting = true;
     try {
-      await this.storage.set(StorageKeys.selectedGroupId, tile.id);
+      await this.session.chooseGroup(tile.id);
     } catch (err) {
       console.error('HubPage.groupSelected: the selected group was not stored', describeFailure(err));
       this.selecting = false;
       return;
     }
-    AppState.Instance.states.selectedGroupId = tile.id;
     // Setting the container as root again gives a fresh one: it finds the selection and opens the group's tabs.
     const shown = await this.nav.navigateRoot(['/menu'], { animated: false }).catch((err: unknown) => {
       console.error('HubPage.groupSelected: the container did not restart', describeFailure(err));

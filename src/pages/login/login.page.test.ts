@@ -30,6 +30,7 @@ function setUp(options: { lang?: 'en' | 'fr'; saved?: SavedLogin; groups?: Group
   };
   const users = {
     isLoggedIn: false,
+    forgetMember: vi.fn(),
     fetchProfile: vi.fn(async (groupId: number | string) => ({
       user: { hasUser: true, identityId: 'us-east-1:demo', profileOf: groupId },
       billing: { hasBilling: false },

@@ -6,7 +6,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { filter } from 'rxjs';
 import { AppState } from '../../core/app-state';
-import { setRoot } from '../../app/set-root';
+import { setRoot } from '../../services/set-root';
 import { describeFailure } from '../../services/failure';
 import { GroupService } from '../../services/group.service';
 import { SpinnerService } from '../../services/spinner.service';

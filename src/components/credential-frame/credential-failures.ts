@@ -1,0 +1,41 @@
+import { ReplyError } from '../../services/failure';
+
+export const NO_CONNECTION_KEY = 'LOGIN.NO_CONNECTION';
+export const FAILED_KEY = 'LOGIN.FAILED';
+
+/** The message of the backend's JSON reply, when it carries one. */
+function serverMessage(failure: ReplyError): string | undefined {
+  try {
+    const message = (JSON.parse(failure.body) as { message?: unknown } | null)?.message;
+    return typeof message === 'string' && message.trim() ? message : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** No reply at all: the request never reached the server, or the connection dropped before it answered. */
+function unreachable(failure: unknown): boolean {
+  if (failure instanceof ReplyError) return failure.status === 0;
+  // The key exchange goes through fetch, which fails with a TypeError when no reply comes, and gives up with a
+  // TimeoutError when none comes in time.
+  if (failure instanceof Error && failure.name === 'TimeoutError') return true;
+  return failure instanceof TypeError && /fetch|network|load failed/i.test(failure.message);
+}
+
+/**
+ * The text a failed request of a credential form shows: the server's message when its reply carries one, else a
+ * translated text. The technical description (verb, path, status, parser errors) is for the console only: it
+ * means nothing to a member and is in no member's language.
+ */
+export function failureText(failure: unknown, translate: (key: string) => string): string {
+  if (failure instanceof ReplyError) {
+    const message = serverMessage(failure);
+    if (message) return message;
+  }
+  return translate(unreachable(failure) ? NO_CONNECTION_KEY : FAILED_KEY);
+}
+
+/** The HTTP status a failure carries, if any. */
+export function statusOf(failure: unknown): unknown {
+  return failure && typeof failure === 'object' ? (failure as { status?: unknown }).status : undefined;
+}
