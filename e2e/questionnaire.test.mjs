@@ -160,6 +160,8 @@ describe('the card questionnaire against the local backend', () => {
           103: null,
           104: null,
           105: null,
+          108: null,
+          109: null,
           201: 'Go to bed before eleven.',
           202: 7,
           206: '1990-01-15',

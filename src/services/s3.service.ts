@@ -1,4 +1,4 @@
-import { Inject, Injectable, InjectionToken } from '@angular/core';
+import { Inject, Injectable, InjectionToken, signal } from '@angular/core';
 import { DomSanitizer, SafeStyle } from '@angular/platform-browser';
 import { environment } from '../environments/environment';
 import { ApiService } from './api.service';
@@ -70,26 +70,29 @@ export class UploadRefusedError extends Error {
  */
 @Injectable({ providedIn: 'root' })
 export class S3Service {
-  /** Trusted background: the member's picture over the default one, which shows where the picture does not load. */
-  safeStylePictureUri: SafeStyle;
-  private picture?: string;
+  /** The current picture with its style, on a signal so that screens showing it redraw when it changes. */
+  private readonly picture;
 
   constructor(
     private readonly apiService: ApiService,
     private readonly sanitizer: DomSanitizer,
     @Inject(S3_PUT_OBJECT) private readonly putObject: PutObject,
   ) {
-    this.safeStylePictureUri = this.styleFor(undefined);
+    this.picture = signal<{ address?: string; style: SafeStyle }>({ style: this.styleFor(undefined) });
+  }
+
+  /** Trusted background: the member's picture over the default one, which shows where the picture does not load. */
+  get safeStylePictureUri(): SafeStyle {
+    return this.picture().style;
   }
 
   /** Address of the member's current profile picture. */
   get pictureUri(): string | undefined {
-    return this.picture;
+    return this.picture().address;
   }
 
   set pictureUri(address: string | undefined) {
-    this.picture = address;
-    this.safeStylePictureUri = this.styleFor(address);
+    this.picture.set({ address, style: this.styleFor(address) });
   }
 
   /**

@@ -38,10 +38,7 @@ import {
 } from '../../models/question';
 import { TimeAgoPipe } from '../../pipes/time-ago.pipe';
 import { ApiService } from '../../services/api.service';
-import { QuestionChoicesComponent } from '../questions/question-choices.component';
-import { QuestionDateComponent } from '../questions/question-date.component';
-import { QuestionPickerComponent } from '../questions/question-picker.component';
-import { QuestionTextComponent } from '../questions/question-text.component';
+import { QuestionControlComponent } from '../questions/question-control.component';
 
 register();
 
@@ -65,17 +62,7 @@ export type QuestionAction = 'check' | 'update' | null;
   selector: 'card-questionnaire',
   changeDetection: ChangeDetectionStrategy.OnPush,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  imports: [
-    IonContent,
-    IonButton,
-    IonIcon,
-    TranslatePipe,
-    TimeAgoPipe,
-    QuestionChoicesComponent,
-    QuestionTextComponent,
-    QuestionDateComponent,
-    QuestionPickerComponent,
-  ],
+  imports: [IonContent, IonButton, IonIcon, TranslatePipe, TimeAgoPipe, QuestionControlComponent],
   templateUrl: './card-questionnaire.component.html',
   styleUrl: './card-questionnaire.component.scss',
 })
