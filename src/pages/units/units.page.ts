@@ -99,6 +99,8 @@ export class UnitsPage implements OnDestroy {
   readonly profilePage = this.params.profilePage === true;
 
   readonly isLoading = signal(true);
+  /** The profile has loaded: only then can the page have nothing left to ask. */
+  readonly loaded = signal(false);
   readonly uploadImageLoading = signal(false);
   /** An answer is on its way: further taps wait for it. */
   readonly sending = signal(false);
@@ -112,7 +114,7 @@ export class UnitsPage implements OnDestroy {
   /** The slide the member is on, by what it shows, so that it stays in view when the picture slide comes or goes. */
   readonly position = signal<SlideKey>(PICTURE_SLIDE);
   /** The question records once loaded: those of the user service's `User`, answered in place. */
-  readonly questions = computed(() => (this.isLoading() ? [] : this.profile().questions));
+  readonly questions = computed(() => (this.loaded() ? this.profile().questions : []));
   /**
    * The picture slide shows while the member has no picture, as far as the probe knows, and also while the member
    * is on it, so that a late answer of the probe does not move them.
@@ -133,6 +135,7 @@ export class UnitsPage implements OnDestroy {
   private backAction?: Subscription;
   private ending = false;
   private drawnSlides = 0;
+  private sliderElement?: SwiperContainer;
 
   constructor() {
     addIcons({ arrowBack, arrowForward, cameraOutline, checkmark, imagesOutline });
@@ -166,6 +169,7 @@ export class UnitsPage implements OnDestroy {
     for (const question of user.questions) normalizeQuestion(question);
     this.position.set(user.hasProfilePicture === true ? 0 : PICTURE_SLIDE);
     this.profile.set(user);
+    this.loaded.set(true);
     this.isLoading.set(false);
     this.storeProfile(user);
   }
@@ -355,7 +359,8 @@ export class UnitsPage implements OnDestroy {
   private followSlides(slides: SlideKey[], index: number): void {
     const element = this.sliderRef()?.nativeElement;
     if (!element) return;
-    if (!this.unitsSlider) {
+    // A new element when the slides were drawn again (a reload of the profile on coming back).
+    if (this.sliderElement !== element) {
       if (!element.initialize) return;
       Object.assign(element, {
         slidesPerView: 1,
@@ -369,6 +374,7 @@ export class UnitsPage implements OnDestroy {
         observer: false,
       });
       element.initialize();
+      this.sliderElement = element;
       this.unitsSlider = element.swiper;
       this.drawnSlides = slides.length;
       this.unitsSlider.on('slideChange', (swiper) => {
@@ -378,6 +384,7 @@ export class UnitsPage implements OnDestroy {
       return;
     }
     const swiper = this.unitsSlider;
+    if (!swiper) return;
     const changed = slides.length !== this.drawnSlides;
     if (changed) {
       this.drawnSlides = slides.length;
