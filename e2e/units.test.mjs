@@ -266,7 +266,21 @@ describe('the onboarding questionnaire against the local backend', () => {
       await first.locator('.skip').click();
       await slideShown(page, 1);
       await picture(page, 'en-US-locked-choice');
+      for (let i = 1; i < 7; i++) {
+        await slide(page, i).locator('.skip').click();
+        await slideShown(page, i + 1);
+      }
       assert.equal(sent(), 0);
+
+      // Past the last slide the profile is read again; when that fails the member stays, under the error modal.
+      await local.backend.admin('fault', { route: 'users/*/profile', method: 'GET', status: 500, times: 1 });
+      allowProblem(/HTTP 500: GET .*\/profile|status of 500|getGroupUserProfile|the profile did not reload/);
+      await slide(page, 7).locator('.skip').click();
+      const modal = page.locator('error-modal');
+      await modal.waitFor();
+      assert.equal(await modal.locator('strong').innerText(), 'Error code: 0012');
+      assert.match(page.url(), /\/units$/);
+      await slideShown(page, 7);
       assert.deepEqual(problems, []);
     });
   });
