@@ -2,7 +2,8 @@
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
-import { allowAvatarProbe, keepPicture, signInFromWelcome, useBackendAndBrowser, value } from './harness.mjs';
+import { allowAvatarProbe, keepPicture, signInFromWelcome, useBackendAndBrowser } from './harness.mjs';
+import { done, held, pickDay, pickInColumn } from './question-sheets.mjs';
 
 // Claire is only in group 101 and has answered none of its profile questions, which are of all seven kinds.
 const CLAIRE = {
@@ -34,7 +35,6 @@ const TEXTS = {
 
 const picture = (page, name, options) => keepPicture(page, `units-${name}`, options);
 const slide = (page, i) => page.locator('page-units swiper-slide').nth(i);
-const sheet = (page) => page.locator('ion-modal.question-sheet');
 
 /** Waits for slide i to be the one in view, at rest. */
 async function slideShown(page, i) {
@@ -52,25 +52,10 @@ async function onProgramTab(page) {
   await page.locator('page-tabs page-program').waitFor({ state: 'visible' });
 }
 
-async function pickInColumn(page, name, text) {
-  await sheet(page)
-    .locator(`.${name}-column ion-picker-column-option`, { hasText: new RegExp(`^${text}$`) })
-    .click();
-  await page.waitForFunction(
-    ([n, v]) => document.querySelector(`ion-modal.question-sheet .${n}-column`)?.value === v,
-    [name, text],
-  );
-}
-
-async function done(page) {
-  await sheet(page).locator('.sheet-done').click();
-  await sheet(page).waitFor({ state: 'detached' });
-}
-
-/** The answers the backend holds for Claire in group 101, by question id. */
-async function held(page) {
-  const profile = value(await page.evaluate(() => window.kuvoTest.api('getGroupUserProfile', 101)));
-  return Object.fromEntries(profile.questions.filter((q) => !q.programcardid).map((q) => [q.id, q.value]));
+/** The answers the backend holds for Claire's profile questions in group 101, by question id. */
+async function profileAnswers(page) {
+  const answers = await held(page, 101);
+  return Object.fromEntries([101, 102, 103, 104, 105, 108, 109].map((id) => [id, answers[id]]));
 }
 
 /** Counts the answers the page sends from now on. */
@@ -159,10 +144,7 @@ describe('the onboarding questionnaire against the local backend', () => {
         await slideShown(page, 2);
         assert.equal(await slide(page, 2).locator('.picker-button').innerText(), text.selectDate);
         await slide(page, 2).locator('.picker-button').click();
-        await sheet(page).locator('ion-datetime.datetime-ready').waitFor();
-        await sheet(page)
-          .locator('ion-datetime .calendar-day[data-day="15"][data-month="1"][data-year="1990"]')
-          .click();
+        await pickDay(page, { day: 15, month: 1, year: 1990 });
         await done(page);
 
         // HEIGHT and WEIGHT
@@ -204,7 +186,7 @@ describe('the onboarding questionnaire against the local backend', () => {
         await slide(page, 7).locator('.check').click();
         await onProgramTab(page);
 
-        assert.deepEqual(await held(page), {
+        assert.deepEqual(await profileAnswers(page), {
           101: 'sleep',
           102: '1990-01-15',
           103: '168 cm',

@@ -7,9 +7,10 @@ import { QuestionPickerComponent } from './question-picker.component';
 import { QuestionTextComponent } from './question-text.component';
 
 /**
- * The control of one question by its kind, as both questionnaires draw it: the rows of a "CHOICE" or "MULTIPLE",
- * the typed field of a "TEXT" or "NUMBER", the date button, the two-column pickers. It forwards what the member
- * does; the questionnaire around it records and sends. A kind outside the seven draws nothing.
+ * One question as both questionnaires draw it: its picture, its title and the control of its kind (the rows of a
+ * "CHOICE" or "MULTIPLE", the typed field of a "TEXT" or "NUMBER", the date button, the two-column pickers). It
+ * forwards what the member does; the questionnaire around it records and sends. A kind outside the seven gets no
+ * control.
  */
 @Component({
   selector: 'question-control',
@@ -21,62 +22,59 @@ import { QuestionTextComponent } from './question-text.component';
     QuestionDateComponent,
     QuestionPickerComponent,
   ],
-  template: `@switch (question().type) {
-    @case ('CHOICE') {
-      <question-choices [choices]="choices()" [marked]="marked()" (choose)="choose.emit($event)" />
+  template: `@if (question().assetURI) {
+      <img class="question-picture" [src]="question().assetURI" alt="" />
     }
-    @case ('MULTIPLE') {
-      <question-choices [multiple]="true" [choices]="choices()" [marked]="marked()" (choose)="toggled.emit($event)" />
-    }
-    @case ('TEXT') {
-      @if (textArea()) {
+    <h2 class="question-title">{{ question().title }}</h2>
+    @switch (question().type) {
+      @case ('CHOICE') {
+        <question-choices [choices]="choices()" [marked]="marked()" (choose)="choose.emit($event)" />
+      }
+      @case ('MULTIPLE') {
+        <question-choices [multiple]="true" [choices]="choices()" [marked]="marked()" (choose)="toggled.emit($event)" />
+      }
+      @case ('TEXT') {
+        @if (textArea()) {
+          <question-text
+            [multiline]="true"
+            [value]="question().value"
+            [placeholder]="'UNITS.TEXT_PLACEHOLDER' | translate"
+            [label]="question().title"
+            (changed)="typed.emit($event)"
+          />
+        } @else {
+          <question-text [value]="question().value" [placeholder]="question().title" (changed)="typed.emit($event)" />
+        }
+      }
+      @case ('NUMBER') {
         <question-text
-          [multiline]="true"
+          type="email"
           [value]="question().value"
-          [placeholder]="'UNITS.TEXT_PLACEHOLDER' | translate"
-          [label]="question().title"
+          [placeholder]="question().title"
           (changed)="typed.emit($event)"
         />
-      } @else {
-        <question-text [value]="question().value" [placeholder]="question().title" (changed)="typed.emit($event)" />
       }
-    }
-    @case ('NUMBER') {
-      <question-text
-        type="email"
-        [value]="question().value"
-        [placeholder]="question().title"
-        (changed)="typed.emit($event)"
-      />
-    }
-    @case ('DATE') {
-      <question-date [value]="question().value" (picked)="picked.emit($event)" />
-    }
-    @case ('WEIGHT') {
-      <question-picker
-        [columns]="weightSelectors()"
-        placeholder="UNITS.SELECT_WEIGHT"
-        [value]="question().value"
-        (picked)="picked.emit($event)"
-      />
-    }
-    @case ('HEIGHT') {
-      <question-picker
-        [columns]="heightSelectors()"
-        placeholder="UNITS.SELECT_HEIGHT"
-        [value]="question().value"
-        (picked)="picked.emit($event)"
-      />
-    }
-  }`,
-  styles: `
-    :host {
-      display: block;
-    }
-    :host:empty {
-      display: none;
-    }
-  `,
+      @case ('DATE') {
+        <question-date [value]="question().value" (picked)="picked.emit($event)" />
+      }
+      @case ('WEIGHT') {
+        <question-picker
+          [columns]="weightSelectors()"
+          placeholder="UNITS.SELECT_WEIGHT"
+          [value]="question().value"
+          (picked)="picked.emit($event)"
+        />
+      }
+      @case ('HEIGHT') {
+        <question-picker
+          [columns]="heightSelectors()"
+          placeholder="UNITS.SELECT_HEIGHT"
+          [value]="question().value"
+          (picked)="picked.emit($event)"
+        />
+      }
+    }`,
+  styleUrl: './question-control.component.scss',
 })
 export class QuestionControlComponent {
   readonly question = input.required<Question>();

@@ -25,6 +25,7 @@ import { Subscription } from 'rxjs';
 import type { Swiper } from 'swiper';
 import type { SwiperContainer } from 'swiper/element';
 import { LogoHeaderComponent } from '../../components/logo-header/logo-header.component';
+import { CheckButtonComponent } from '../../components/questions/check-button.component';
 import { QuestionControlComponent } from '../../components/questions/question-control.component';
 import { SpinnerComponent } from '../../components/spinner/spinner.component';
 import { AppState } from '../../core/app-state';
@@ -75,6 +76,7 @@ const SLIDE_SPEED_MS = 300;
     TranslatePipe,
     SpinnerComponent,
     QuestionControlComponent,
+    CheckButtonComponent,
   ],
   templateUrl: './units.page.html',
   styleUrl: './units.page.scss',
