@@ -66,7 +66,10 @@ const only = process.argv[2];
 const steps = only ? [only] : ['lint', 'unit', 'backend', 'build', 'e2e'];
 
 for (const step of steps) {
-  if (step === 'lint') await run('lint', 'npx', ['eslint', '.']);
+  if (step === 'lint') {
+    await run('lint', 'npx', ['eslint', '.']);
+    await run('format', 'npx', ['prettier', '--check', '.']);
+  }
   if (step === 'unit') {
     for (const [i, r] of unitRuns.entries()) {
       const out = join(reports, `unit-${i}.json`);

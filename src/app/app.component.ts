@@ -30,7 +30,7 @@ import { ErrorCodes } from '../core/error-codes';
 import { OverlayFlags } from '../core/overlay-flags';
 import { StorageKeys } from '../core/storage-keys';
 import { LinkHandlerDirective } from './link-handler.directive';
-import { OfflineNotice } from './offline-notice';
+import { OfflineNotice } from '../services/offline-notice';
 import type { SignedInSession } from './session';
 import { linkedPage, linkSegment } from './deep-links';
 import type { UnitsPageParams } from '../services/page-params';
@@ -54,7 +54,7 @@ export function chooseLanguage(deviceLanguage: string | undefined): string {
  */
 @Component({
   selector: 'app-root',
-  changeDetection: ChangeDetectionStrategy.Default,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     IonApp,
     IonRouterOutlet,

@@ -1,5 +1,6 @@
 import { Type } from '@angular/core';
 import { Route, Routes } from '@angular/router';
+import { DEFAULT_TAB, TAB_SEGMENTS } from '../services/tab.service';
 import { memberGuard } from './member.guard';
 // The welcome page's frame (and the content area it is drawn in) travel in the app's own bundle: the welcome
 // page itself is a small lazy chunk fetched as the app boots, and this way it needs no further round trip.
@@ -132,13 +133,6 @@ export function prefetchFirstScreen(): void {
     ?.load()
     .catch(() => undefined);
 }
-
-/** The tabs of the tabs page, by index: 0 chat, 1 program, 2 rewards. */
-export const TAB_SEGMENTS = ['chat', 'program', 'rewards'] as const;
-export type TabSegment = (typeof TAB_SEGMENTS)[number];
-
-/** The program tab, shown when the tabs page opens. */
-export const DEFAULT_TAB: TabSegment = 'program';
 
 /** The screens of a member who is not signed in: the welcome, sign-in, registration and password-reset pages. */
 export function isSignedOutPage(segment: string): boolean {

@@ -4,7 +4,7 @@ import { firstValueFrom } from 'rxjs';
 import { AppState } from '../core/app-state';
 import { APP_RESUMED, AppService } from '../core/app.service';
 import { ErrorCodes } from '../core/error-codes';
-import { GroupDetailRow, GroupRow } from '../models/group-row';
+import { GroupRow } from '../models/group-row';
 import { ChatLocalNotification, isMemberGroup, parsePushGroupId, PushHold, PushPayload } from '../models/push';
 import { ApiService } from '../services/api.service';
 import { ChatService } from '../services/chat.service';
@@ -17,6 +17,7 @@ import { SessionService } from '../services/session.service';
 import { SpinnerService } from '../services/spinner.service';
 import { UserService } from '../services/user.service';
 import { ROOT_PAGES, RootPageOpener } from './start-up';
+import { readGroupRead } from '../models/replies';
 
 /** The push topic every device subscribes to. */
 export const PUSH_TOPIC = 'all';
@@ -93,8 +94,7 @@ export class SignedInSession {
       if (rows.length === 0) {
         this.spinner.show = false;
         // Waits for the dictionary, which may still be on its way this early.
-        this.app.errorCode.push(await firstValueFrom(this.translate.get('GROUP.NO_GROUPS')));
-        this.app.appHasError = true;
+        this.app.recordError(await firstValueFrom(this.translate.get('GROUP.NO_GROUPS')));
         return;
       }
       states.hasManyGroups = rows.length > 1;
@@ -137,8 +137,7 @@ export class SignedInSession {
     try {
       const noted = group.userGroupsCount;
       const reply = await this.api.getGroupById(group.id);
-      const rows = JSON.parse(reply.body) as GroupDetailRow[];
-      const row = Array.isArray(rows) ? rows[0] : undefined;
+      const row = readGroupRead(reply.body);
       if (!row) throw new Error('The group read gave no group');
       if (row.ugCount !== noted) this.groups.fetchUserGroupsFromCache = false;
       if (lastChangeDiffers(row.lastChange, group.lastChange)) {

@@ -19,9 +19,9 @@ import { SecureStorageService } from '../services/native/secure-storage.service'
 import { StorageService } from '../services/native/storage.service';
 import { PermissionService } from '../services/permission.service';
 import { S3Service } from '../services/s3.service';
+import { SessionService } from '../services/session.service';
 import { SpinnerService } from '../services/spinner.service';
 import { UserService } from '../services/user.service';
-import { AppState } from '../core/app-state';
 import { AppService } from '../core/app.service';
 import { StorageKeys } from '../core/storage-keys';
 
@@ -85,7 +85,7 @@ export function installTestHook(root: EnvironmentInjector): void {
       return zone.run(() =>
         outcome(async () => {
           await injector.get(ApiService).login(login, 'page');
-          await injector.get(AwsCredentials).setUserLogins(login);
+          await injector.get(SessionService).storeLogin(login);
         }),
       );
     },
@@ -127,7 +127,7 @@ export function installTestHook(root: EnvironmentInjector): void {
         zone.run(() => {
           const chat = injector.get(ChatService);
           chat.registerToChatService({ identityId: injector.get(AwsCredentials).identityId, ...name });
-          AppState.Instance.states.selectedGroupId = groupId;
+          injector.get(SessionService).selectForPendingChat(groupId);
           chat.connectSocket();
           chat.loadNewMessages();
         });
@@ -166,7 +166,7 @@ export function installTestHook(root: EnvironmentInjector): void {
         return zone.run(() =>
           outcome(async () => {
             const groups = injector.get(GroupService);
-            await injector.get(StorageService).set(StorageKeys.selectedGroupId, groupId);
+            await injector.get(SessionService).chooseGroup(groupId);
             await groups.fetchGroup();
             const group = groups.group;
             // As the program page does once the group is loaded: the locks, then the member's points over the cards.

@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { Injectable, signal } from '@angular/core';
 import { Subject } from 'rxjs';
 import { LOGOUT_ERROR_CODES } from './error-codes';
 
@@ -10,8 +10,17 @@ export const APP_RESUMED = 'app_resumed';
 export class AppService {
   /** Codes in the order of recording; only ever appended to, shown joined by "-". */
   errorCode: string[] = [];
+  private readonly hasError = signal(false);
+  /** Bumped by every recording, so that a screen showing the codes redraws when one is added. */
+  private readonly recorded = signal(0);
+
   /** While true the root view shows the error modal; a reload starts over with a fresh service. */
-  appHasError = false;
+  get appHasError(): boolean {
+    return this.hasError();
+  }
+  set appHasError(on: boolean) {
+    this.hasError.set(on);
+  }
   /** Emitted by the credentials machinery; the root component signs the member out on each signal. */
   readonly shouldLogOut = new Subject<void>();
   /** Emits `APP_RESUMED` after each return to the foreground while a group is loaded. */
@@ -23,11 +32,18 @@ export class AppService {
    */
   recordError(code: string): void {
     this.errorCode.push(code);
+    this.recorded.update((n) => n + 1);
     if (LOGOUT_ERROR_CODES.has(code)) {
       this.shouldLogOut.next();
     } else {
       this.appHasError = true;
     }
+  }
+
+  /** The codes as the error modal shows them, joined by "-". */
+  get errorLine(): string {
+    this.recorded();
+    return this.errorCode.join('-');
   }
 
   /** -1 when `first` is an older version than `second`, 0 when equal, 1 when newer. Missing parts count as 0. */

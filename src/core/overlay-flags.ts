@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { Injectable, signal } from '@angular/core';
 
 /**
  * The flags the root view's app-wide overlays follow, kept below every service so that the root reads them without
@@ -7,8 +7,22 @@ import { Injectable } from '@angular/core';
  */
 @Injectable({ providedIn: 'root' })
 export class OverlayFlags {
+  private readonly update = signal(false);
+  private readonly refused = signal(false);
+
   /** The loaded program needs a newer app: the forced-update modal. */
-  updateApp = false;
+  get updateApp(): boolean {
+    return this.update();
+  }
+  set updateApp(on: boolean) {
+    this.update.set(on);
+  }
+
   /** The member refused a permission an action needed: the no-permission modal. */
-  noPermissions = false;
+  get noPermissions(): boolean {
+    return this.refused();
+  }
+  set noPermissions(on: boolean) {
+    this.refused.set(on);
+  }
 }

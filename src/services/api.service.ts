@@ -12,6 +12,7 @@ import {
 } from './aws-credentials';
 import { describeFailure } from './failure';
 import { RawReply, SIGNING_SERVICE, SigningOptions, Sigv4 } from './sigv4';
+import { readGroupList, readProfileReply, readSignInReply } from '../models/replies';
 
 /** Exchanges an identity id and its logins map for temporary keys (GetCredentialsForIdentity). */
 export type CredentialsForIdentity = (
@@ -334,7 +335,7 @@ export class ApiService {
       'getAllUserGroups',
       ErrorCodes.getAllUserGroups,
       () => 'groups',
-      (body) => readJson<T[]>(body, 'GET groups'),
+      (body) => readGroupList<T>(body),
     );
   }
 
@@ -357,7 +358,7 @@ export class ApiService {
       'getGroupUserProfile',
       ErrorCodes.getGroupUserProfile,
       (r) => `${profilePath(r)}?groupid=${idText(groupId)}`,
-      (body) => readJson<T>(body, 'GET users/.../profile'),
+      (body) => readProfileReply<T>(body),
     );
   }
 
@@ -500,21 +501,4 @@ function profilePath(record: CredentialsRecord): string {
 /** Group and program ids are numbers; encoding keeps any other text from changing the query. */
 function idText(id: number | string): string {
   return encodeURIComponent(String(id));
-}
-
-/** Parses a reply body without quoting it in the error: a body may carry a token. */
-function readJson<T>(body: string, what: string): T {
-  try {
-    return JSON.parse(body) as T;
-  } catch {
-    throw new Error(`${what}: the reply is not JSON`);
-  }
-}
-
-function readSignInReply(body: string): { openIdToken: string; identityId: string } {
-  const reply = readJson<{ openIdToken?: unknown; identityId?: unknown }>(body, 'POST login');
-  if (typeof reply?.openIdToken !== 'string' || typeof reply.identityId !== 'string') {
-    throw new Error('The sign-in reply lacks openIdToken or identityId');
-  }
-  return { openIdToken: reply.openIdToken, identityId: reply.identityId };
 }

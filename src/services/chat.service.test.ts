@@ -1,11 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import { Platform } from '@ionic/angular';
-import { Subject } from 'rxjs';
 import { AppState } from '../core/app-state';
 import { ChatMessage, ServerLike } from '../models/chat-message';
 import { FakeChatSocket } from '../testing/chat-socket';
 import { ChatSocket } from './chat-socket';
 import { ChatService } from './chat.service';
+import { AppLifecycle, WebAppLifecycle } from './native/app-lifecycle';
+import { IN_NATIVE_SHELL } from './native/shell';
 
 const ME = 'us-east-1:me';
 const CLAIRE = 'us-east-1:claire';
@@ -39,21 +40,19 @@ const trusted = (value: unknown) =>
 
 function setup(native = false) {
   const socket = new FakeChatSocket();
-  const platform = {
-    ready: () => Promise.resolve('dom'),
-    is: (name: string) => native && name === 'capacitor',
-    pause: new Subject<void>(),
-    resume: new Subject<void>(),
-  };
+  const platform = { ready: () => Promise.resolve('dom') };
+  const lifecycle = new WebAppLifecycle(document);
   TestBed.configureTestingModule({
     providers: [
       { provide: ChatSocket, useValue: socket },
       { provide: Platform, useValue: platform },
+      { provide: AppLifecycle, useValue: lifecycle },
+      { provide: IN_NATIVE_SHELL, useValue: native },
     ],
   });
   const service = TestBed.inject(ChatService);
   service.registerToChatService(PROFILE);
-  return { service, socket, platform };
+  return { service, socket, lifecycle };
 }
 
 describe('ChatService', () => {
@@ -109,25 +108,25 @@ describe('ChatService', () => {
     });
 
     it('inside the shell, leaves the room on pause and reopens it on resume whatever page shows', async () => {
-      const { service, socket, platform } = setup(true);
+      const { service, socket, lifecycle } = setup(true);
       await Promise.resolve();
       service.connectSocket();
-      platform.pause.next();
+      lifecycle.pause();
       expect(socket.connected).toBe(false);
       expect(service.isInChat()).toBe(true);
       service.inChat = false;
       socket.sent = [];
-      platform.resume.next();
+      lifecycle.resume();
       expect(service.isInChat()).toBe(true);
       expect(socket.connected).toBe(true);
       expect(socket.payloads('set-user')).toHaveLength(1);
     });
 
     it('in the browser, installs no pause or resume handler', async () => {
-      const { service, socket, platform } = setup(false);
+      const { service, socket, lifecycle } = setup(false);
       await Promise.resolve();
       service.connectSocket();
-      platform.pause.next();
+      lifecycle.pause();
       expect(socket.connected).toBe(true);
     });
   });

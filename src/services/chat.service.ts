@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { DomSanitizer, SafeStyle } from '@angular/platform-browser';
 import { Platform } from '@ionic/angular/platform';
 import { Observable, Subject } from 'rxjs';
@@ -21,6 +21,8 @@ import { confirmedCount, findByRowId, insertByRowId } from '../models/chat-order
 import { v4 as uuidv4 } from 'uuid';
 import { markTags } from './chat-markup';
 import { ChatSocket } from './chat-socket';
+import { AppLifecycle } from './native/app-lifecycle';
+import { IN_NATIVE_SHELL } from './native/shell';
 
 /**
  * What the chat needs to know of the member: the stored profile record (the user service's `User`) or anything
@@ -95,6 +97,9 @@ export class ChatService {
   /** An own copy whose sending came to an end outside the room's events: the server's answer, or none in time. */
   readonly sentObs: Observable<ChatMessage> = this.sendOutcome;
 
+  private readonly inShell = inject(IN_NATIVE_SHELL);
+  private readonly lifecycle = inject(AppLifecycle);
+
   constructor(
     private readonly socket: ChatSocket,
     private readonly sanitizer: DomSanitizer,
@@ -127,12 +132,12 @@ export class ChatService {
     });
 
     void platform.ready().then(() => {
-      if (!platform.is('capacitor')) return;
-      platform.pause.subscribe(() => {
+      if (!this.inShell) return;
+      this.lifecycle.onPause(() => {
         console.log('Backgroound ...');
         this.socket.disconnect();
       });
-      platform.resume.subscribe(() => {
+      this.lifecycle.onResume(() => {
         console.log('Foreground from chat service...');
         this.connectSocket();
       });

@@ -21,7 +21,11 @@ describe('describeFailure', () => {
       new HttpErrorResponse({ status: 0, statusText: 'Unknown Error', url: 'assets/i18n/en.json?v=2' }),
       'HttpErrorResponse /assets/i18n/en.json: status 0',
     ],
-    ['a plain request with no address', new HttpErrorResponse({ status: 500 }), 'HttpErrorResponse (no address): status 500'],
+    [
+      'a plain request with no address',
+      new HttpErrorResponse({ status: 500 }),
+      'HttpErrorResponse (no address): status 500',
+    ],
     ['a refused signed request', new ReplyError(500, 'busy', 'GET', 'groups'), 'GET groups: status 500 busy'],
     ['a record of unknown shape', { password: 'hunter2' }, 'non-error failure (object)'],
   ])('%s', (_name, failure, expected) => {

@@ -1,4 +1,4 @@
-import { Injectable, inject, signal } from '@angular/core';
+import { Injectable, Injector, inject, signal } from '@angular/core';
 import { DomSanitizer } from '@angular/platform-browser';
 import { TranslateService } from '@ngx-translate/core';
 import { Dayjs } from 'dayjs/esm';
@@ -9,19 +9,20 @@ import { OverlayFlags } from '../core/overlay-flags';
 import { StorageKeys } from '../core/storage-keys';
 import { environment } from '../environments/environment';
 import { Group } from '../models/group';
-import { GroupDetailRow, GroupRow } from '../models/group-row';
+import { GroupRow } from '../models/group-row';
 import { Participant, ParticipantRow } from '../models/participant';
-import { PointsReply } from '../models/points-reply';
 import { Program } from '../models/program';
 import { ProgramCard } from '../models/program-card';
 import { planUnlockNotices } from '../models/unlock-notices';
-import { currentPointsOf, programCardFromUserCard, UserCard } from '../models/user-card';
+import { currentPointsOf, programCardFromUserCard } from '../models/user-card';
 import { ApiService } from './api.service';
 import { avatarAddress } from '../models/bucket-addresses';
 import { DateService } from './date.service';
 import { describeFailure } from './failure';
 import { LocalNotificationsService } from './native/local-notifications';
 import { StorageService } from './native/storage.service';
+import { SessionService } from './session.service';
+import { readPointsReply, readProgramLookup, readUserCards } from '../models/replies';
 
 /** What `didGroupChange` compares with when no selection is stored. */
 const NO_STORED_GROUP = -1000;
@@ -106,6 +107,8 @@ export class GroupService {
   /** Emits "Group Changed" when the stored selection differs from the loaded group. */
   readonly groupChanged = new Subject<string>();
   private readonly overlays = inject(OverlayFlags);
+  /** Taken when a load stores its group: the session service builds on this one. */
+  private readonly injector = inject(Injector);
 
   constructor(
     private readonly apiService: ApiService,
@@ -143,11 +146,11 @@ export class GroupService {
     return changed;
   }
 
-  /** Loads the stored selected group unless it is the one loaded, then stores the id of the group loaded. */
+  /** Loads the stored selected group unless it is the one loaded, then selects the group loaded (both stores). */
   async fetchGroup(): Promise<void> {
     const stored = await this.storage.get<number | string>(StorageKeys.selectedGroupId);
     if (!this.group || this.group.id !== stored) await this.fetchGroupById(stored);
-    if (this.group) await this.storage.set(StorageKeys.selectedGroupId, this.group.id);
+    if (this.group) await this.injector.get(SessionService).chooseGroup(this.group.id);
   }
 
   /**
@@ -277,7 +280,7 @@ export class GroupService {
     await this.loadParticipants(group);
     const reply = await this.apiService.getFullProgramByGroupId(group.id);
     this.ensureCurrent(group);
-    const userCards = parseList<UserCard>(reply.body, 'usercards');
+    const userCards = readUserCards(reply.body);
     const trust = (css: string) => this.sanitizer.bypassSecurityTrustStyle(css);
     const cards = userCards.map((card) => programCardFromUserCard(card, trust));
     const scheduled = cards.filter((card) => card.cardType === 'PROGRAM' && card.programcardstatus !== 'HIDDEN');
@@ -295,7 +298,7 @@ export class GroupService {
   private async loadProgram(group: Group): Promise<void> {
     const reply = await this.apiService.getProgramByGroupId(group.id);
     this.ensureCurrent(group);
-    const [row] = parseList<GroupDetailRow>(reply.body, 'groups?id=');
+    const [row] = readProgramLookup(reply.body);
     if (!row) throw new Error(`No program for group ${group.id}`);
     const program = new Program(row);
     this.program = program;
@@ -307,7 +310,7 @@ export class GroupService {
   private async loadParticipants(group: Group): Promise<void> {
     const reply = await this.apiService.getPointsByGroupId(group.id);
     this.ensureCurrent(group);
-    const points = parseJson<PointsReply>(reply.body, 'points');
+    const points = readPointsReply(reply.body);
     const rows = points?.group?.participants;
     if (!Array.isArray(rows)) throw new Error(`No members in the points of group ${group.id}`);
     this.userPoints = 0;
@@ -380,18 +383,4 @@ export class GroupService {
       throw err;
     }
   }
-}
-
-function parseJson<T>(body: string, route: string): T {
-  try {
-    return JSON.parse(body) as T;
-  } catch {
-    throw new Error(`The ${route} reply is not JSON`);
-  }
-}
-
-function parseList<T>(body: string, route: string): T[] {
-  const value = parseJson<unknown>(body, route);
-  if (!Array.isArray(value)) throw new Error(`The ${route} reply is not a list`);
-  return value as T[];
 }

@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import { GroupRow } from '../models/group-row';
 import { ChatBadgeNotice, isMemberGroup, PushHold } from '../models/push';
 import { ApiService } from './api.service';
@@ -17,8 +17,15 @@ export class PushService {
   token = '';
   /** The token last registered with the backend. */
   oldToken = '';
+  private readonly badge = signal<ChatBadgeNotice | null>(null);
+
   /** The chat-tab badge; cleared only by the chat page. */
-  notification: ChatBadgeNotice | null = null;
+  get notification(): ChatBadgeNotice | null {
+    return this.badge();
+  }
+  set notification(notice: ChatBadgeNotice | null) {
+    this.badge.set(notice);
+  }
 
   private pending: PushHold | null = null;
   /** The token of a registration on its way, so that a second call does not send it again. */

@@ -70,29 +70,30 @@ export class UploadRefusedError extends Error {
  */
 @Injectable({ providedIn: 'root' })
 export class S3Service {
-  /** The current picture with its style, on a signal so that screens showing it redraw when it changes. */
-  private readonly picture;
+  private readonly picture = signal<string | undefined>(undefined);
+  private readonly pictureStyle = signal<SafeStyle | undefined>(undefined);
 
   constructor(
     private readonly apiService: ApiService,
     private readonly sanitizer: DomSanitizer,
     @Inject(S3_PUT_OBJECT) private readonly putObject: PutObject,
   ) {
-    this.picture = signal<{ address?: string; style: SafeStyle }>({ style: this.styleFor(undefined) });
+    this.pictureStyle.set(this.styleFor(undefined));
   }
 
   /** Trusted background: the member's picture over the default one, which shows where the picture does not load. */
   get safeStylePictureUri(): SafeStyle {
-    return this.picture().style;
+    return this.pictureStyle()!;
   }
 
   /** Address of the member's current profile picture. */
   get pictureUri(): string | undefined {
-    return this.picture().address;
+    return this.picture();
   }
 
   set pictureUri(address: string | undefined) {
-    this.picture.set({ address, style: this.styleFor(address) });
+    this.picture.set(address);
+    this.pictureStyle.set(this.styleFor(address));
   }
 
   /**

@@ -1,7 +1,14 @@
-import { Injectable } from '@angular/core';
+import { Injectable, signal } from '@angular/core';
 
 /** While `show` is set the root view covers the screen with the spinner. */
 @Injectable({ providedIn: 'root' })
 export class SpinnerService {
-  show = false;
+  private readonly shown = signal(false);
+
+  get show(): boolean {
+    return this.shown();
+  }
+  set show(on: boolean) {
+    this.shown.set(on);
+  }
 }

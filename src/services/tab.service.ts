@@ -1,5 +1,20 @@
-import { Injectable } from '@angular/core';
+import { Injectable, signal } from '@angular/core';
 import { Observable, Subject } from 'rxjs';
+
+/** The tabs of the tabs page, by index. */
+export const CHAT_TAB = 0;
+export const PROGRAM_TAB = 1;
+export const REWARDS_TAB = 2;
+
+/** Each tab's route segment in the tabs page's own outlet, by index. */
+export const TAB_SEGMENTS = ['chat', 'program', 'rewards'] as const;
+export type TabSegment = (typeof TAB_SEGMENTS)[number];
+
+/** The program tab, shown when the tabs page opens. */
+export const DEFAULT_TAB: TabSegment = TAB_SEGMENTS[PROGRAM_TAB];
+
+/** Published when the member chooses the rewards tab; the rewards page refreshes its slider on it. */
+export const TAB_WITH_SLIDER_SELECTED = 'tabWithSliderSelected';
 
 /** A tab as the tabs page records it: its index (0 chat, 1 program, 2 rewards) and its segment. */
 export interface TabEntry {
@@ -13,8 +28,15 @@ export interface TabEntry {
  */
 @Injectable({ providedIn: 'root' })
 export class TabService {
+  private readonly current = signal<number | undefined>(undefined);
+
   /** The tab shown; unset until the first selection, and again after the profile page removes it. */
-  currentTabIndex?: number;
+  get currentTabIndex(): number | undefined {
+    return this.current();
+  }
+  set currentTabIndex(index: number | undefined) {
+    this.current.set(index);
+  }
   /** -1, or the tab the Android program-tab rule is to switch to; unset until the tabs page first writes it. */
   nextTabIndex?: number;
 

@@ -1,5 +1,5 @@
 import { HttpClient } from '@angular/common/http';
-import { Injectable } from '@angular/core';
+import { Injectable, signal } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { Billing } from '../models/billing';
 import { ProfileReply } from '../models/profile-reply';
@@ -22,10 +22,31 @@ export interface MemberProfile {
  */
 @Injectable({ providedIn: 'root' })
 export class UserService {
+  private readonly signedIn = signal(false);
+  private readonly member = signal<User | undefined>(undefined);
+  private readonly subscription = signal<Billing | undefined>(undefined);
+
   /** Written only by `SessionService`. */
-  isLoggedIn = false;
-  user?: User;
-  billing?: Billing;
+  get isLoggedIn(): boolean {
+    return this.signedIn();
+  }
+  set isLoggedIn(on: boolean) {
+    this.signedIn.set(on);
+  }
+
+  get user(): User | undefined {
+    return this.member();
+  }
+  set user(user: User | undefined) {
+    this.member.set(user);
+  }
+
+  get billing(): Billing | undefined {
+    return this.subscription();
+  }
+  set billing(billing: Billing | undefined) {
+    this.subscription.set(billing);
+  }
   /** The group whose profile is cached. */
   private profileGroupId?: number | string;
 

@@ -1,17 +1,8 @@
+import { readFailureMessage } from '../../models/replies';
 import { ReplyError } from '../../services/failure';
 
 export const NO_CONNECTION_KEY = 'LOGIN.NO_CONNECTION';
 export const FAILED_KEY = 'LOGIN.FAILED';
-
-/** The message of the backend's JSON reply, when it carries one. */
-function serverMessage(failure: ReplyError): string | undefined {
-  try {
-    const message = (JSON.parse(failure.body) as { message?: unknown } | null)?.message;
-    return typeof message === 'string' && message.trim() ? message : undefined;
-  } catch {
-    return undefined;
-  }
-}
 
 /** No reply at all: the request never reached the server, or the connection dropped before it answered. */
 function unreachable(failure: unknown): boolean {
@@ -29,7 +20,7 @@ function unreachable(failure: unknown): boolean {
  */
 export function failureText(failure: unknown, translate: (key: string) => string): string {
   if (failure instanceof ReplyError) {
-    const message = serverMessage(failure);
+    const message = readFailureMessage(failure.body);
     if (message) return message;
   }
   return translate(unreachable(failure) ? NO_CONNECTION_KEY : FAILED_KEY);

@@ -26,7 +26,7 @@ import { OverlayFrameComponent } from '../overlay-frame/overlay-frame.component'
       [innerHTML]="'APP.ERROR.MESSAGE' | translate: { support: supportURI } | sanitizeHtml"
     ></p>
     <p>
-      <strong class="codes">{{ 'APP.ERROR.CODE' | translate }}: {{ app.errorCode.join('-') }}</strong>
+      <strong class="codes">{{ 'APP.ERROR.CODE' | translate }}: {{ app.errorLine }}</strong>
     </p>
     <ion-button expand="block" (click)="reloadApp()">{{ 'APP.REFRESH.BTN' | translate }}</ion-button>
   </app-overlay-frame>`,

@@ -47,9 +47,8 @@ import { StorageService } from '../../services/native/storage.service';
 import { PermissionService } from '../../services/permission.service';
 import { PushService } from '../../services/push.service';
 import { S3Service } from '../../services/s3.service';
-import { TabService } from '../../services/tab.service';
+import { CHAT_TAB, TabService } from '../../services/tab.service';
 import { UserService } from '../../services/user.service';
-import { CHAT_TAB } from '../tabs/tabs.page';
 import { pictureFile, pictureMimeType } from './chat-photos';
 import { sectionAt, suggestionsFor, TagSection, TagSuggestion, updateTagsPositions, writeTag } from './chat-tags';
 

@@ -29,17 +29,17 @@ import { ProgramCard } from '../../models/program-card';
 import { currentPointsOf } from '../../models/user-card';
 import { describeFailure } from '../../services/failure';
 import { GroupService } from '../../services/group.service';
+import { AppLifecycle } from '../../services/native/app-lifecycle';
 import { IN_NATIVE_SHELL } from '../../services/native/shell';
 import { StorageService } from '../../services/native/storage.service';
 import { NavigationService } from '../../services/navigation.service';
 import { PushService } from '../../services/push.service';
 import { SoundService } from '../../services/sound.service';
 import { SpinnerService } from '../../services/spinner.service';
-import { TabService } from '../../services/tab.service';
+import { CHAT_TAB, PROGRAM_TAB, TabService } from '../../services/tab.service';
 import { SLIDER_FACTORY, SlidesControl } from '../../components/slider/slider';
 import { CardContainerComponent } from './card-container.component';
 import { ImageCardComponent } from './image-card.component';
-import { CHAT_TAB, PROGRAM_TAB } from '../tabs/tabs.page';
 import { countedCards, slideCards, slideIndexOf } from './slides';
 import { VideoCardComponent } from './video-card.component';
 
@@ -91,6 +91,7 @@ export class ProgramPage implements OnInit, AfterViewInit {
   private readonly sound = inject(SoundService);
   private readonly app = inject(AppService);
   private readonly inShell = inject(IN_NATIVE_SHELL);
+  private readonly lifecycle = inject(AppLifecycle);
   private readonly makeSlider = inject(SLIDER_FACTORY);
   private readonly zone = inject(NgZone);
   private readonly changes = inject(ChangeDetectorRef);
@@ -141,9 +142,8 @@ export class ProgramPage implements OnInit, AfterViewInit {
   async run(): Promise<void> {
     await this.platform.ready();
     if (!this.inShell || this.destroyed) return;
-    this.platform.pause.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => {
-      console.log('Program Backgroound ...');
-    });
+    const stop = this.lifecycle.onPause(() => console.log('Program Backgroound ...'));
+    this.destroyRef.onDestroy(stop);
     this.app.appResumed.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => {
       if (this.tabs.currentTabIndex !== PROGRAM_TAB) return;
       console.log('Program Foreground ...');

@@ -39,8 +39,7 @@ import { GroupService } from '../../services/group.service';
 import { StorageService } from '../../services/native/storage.service';
 import { NavigationService } from '../../services/navigation.service';
 import { SpinnerService } from '../../services/spinner.service';
-import { TabService } from '../../services/tab.service';
-import { REWARDS_TAB, TAB_WITH_SLIDER_SELECTED } from '../tabs/tabs.page';
+import { REWARDS_TAB, TAB_WITH_SLIDER_SELECTED, TabService } from '../../services/tab.service';
 import { RewardContainerComponent } from './reward-container.component';
 
 /**

@@ -9,8 +9,8 @@ import { GroupService } from '../../services/group.service';
 import { PushService } from '../../services/push.service';
 import { ApiService } from '../../services/api.service';
 import { ON_ANDROID } from '../../services/native/shell';
-import { TabService } from '../../services/tab.service';
-import { TAB_WITH_SLIDER_SELECTED, TabsPage } from './tabs.page';
+import { TAB_WITH_SLIDER_SELECTED, TabService } from '../../services/tab.service';
+import { TabsPage } from './tabs.page';
 
 @Component({ selector: 'fake-tab', template: '' })
 class FakeTab {}

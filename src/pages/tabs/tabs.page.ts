@@ -6,6 +6,7 @@ import {
   ElementRef,
   inject,
   OnInit,
+  signal,
   viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
@@ -15,26 +16,26 @@ import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from '@ionic/angular/ion-tabs';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
-import { TAB_SEGMENTS } from '../../app/app.routes';
-import { OfflineNotice } from '../../app/offline-notice';
+import { OfflineNotice } from '../../services/offline-notice';
 import { EventsService } from '../../services/events.service';
 import { GroupService } from '../../services/group.service';
 import { NavigationService } from '../../services/navigation.service';
 import { ON_ANDROID } from '../../services/native/shell';
 import { PushService } from '../../services/push.service';
-import { TabEntry, TabService } from '../../services/tab.service';
-
-export const CHAT_TAB = 0;
-export const PROGRAM_TAB = 1;
-export const REWARDS_TAB = 2;
-
-/** Published when the member chooses the rewards tab; the rewards page refreshes its slider on it. */
-export const TAB_WITH_SLIDER_SELECTED = 'tabWithSliderSelected';
+import {
+  CHAT_TAB,
+  PROGRAM_TAB,
+  REWARDS_TAB,
+  TAB_SEGMENTS,
+  TAB_WITH_SLIDER_SELECTED,
+  TabEntry,
+  TabService,
+} from '../../services/tab.service';
 
 /** The three-tab screen of the selected group: chat, program (shown first) and rewards. */
 @Component({
   selector: 'page-tabs',
-  changeDetection: ChangeDetectionStrategy.Default,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonTabs, IonTabBar, IonTabButton, IonBadge, TranslatePipe],
   template: `<ion-tabs (ionTabsDidChange)="tabDidChange($event.tab)">
     <ion-tab-bar slot="bottom">
@@ -80,9 +81,11 @@ export class TabsPage implements OnInit, AfterViewInit {
   readonly chatRoot = TAB_SEGMENTS[CHAT_TAB];
   readonly programRoot = TAB_SEGMENTS[PROGRAM_TAB];
   readonly rewardsRoot = TAB_SEGMENTS[REWARDS_TAB];
-  /** The tab bound to the tab bar's icons; the program tab at first. */
-  selectedIndex = PROGRAM_TAB;
-  protected readonly chatTab = CHAT_TAB;
+  private readonly selected = signal(PROGRAM_TAB);
+  // A getter: the unit-test runner copies an imported binding a field is set to when the class is defined.
+  protected get chatTab(): number {
+    return CHAT_TAB;
+  }
   protected readonly tabs = [
     { segment: this.chatRoot, icon: 'kuvo-chat-icon', label: 'TABS.CHAT' },
     { segment: this.programRoot, icon: 'kuvo-home-icon', label: 'TABS.PROGRAM' },
@@ -108,6 +111,14 @@ export class TabsPage implements OnInit, AfterViewInit {
       void this.tabRef().select(TAB_SEGMENTS[index]);
     });
     destroyRef.onDestroy(() => this.releaseTabBar());
+  }
+
+  /** The tab bound to the tab bar's icons; the program tab at first. */
+  get selectedIndex(): number {
+    return this.selected();
+  }
+  set selectedIndex(index: number) {
+    this.selected.set(index);
   }
 
   /** The badge "1" marks a pending chat notice of the group on screen. */
