@@ -37,7 +37,7 @@ const TEXTS = {
     locale: 'fr-FR',
     started: 'Commencé',
     details: 'Détails',
-    library: 'Photothèque',
+    library: 'Galerie',
     all: 'Tous les messages de discussion',
     current: 'Paramètres du programme actuel',
     others: 'Mes autres programmes',

@@ -22,6 +22,7 @@ import { TabService } from '../../services/tab.service';
 import { UserService } from '../../services/user.service';
 import { groupRow, held } from '../../testing/group-backend';
 import { profileReply } from '../../testing/profiles';
+import { settle } from '../../testing/settle';
 import { useAppTranslations } from '../../testing/translations';
 import { ProfilePage } from './profile.page';
 
@@ -30,11 +31,6 @@ const HOUR = 3_600_000;
 const at = (ms: number) => new Date(NOW + ms).toISOString();
 const UUID_QUERY = /\?id=[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 const AVATAR = `${environment.s3URI}${environment.s3Public}/avatars/us-east-1:lea.jpg`;
-
-/** Work inside is promises only: a few turns of the event loop let every pending step finish. */
-const settled = async () => {
-  for (let i = 0; i < 3; i++) await new Promise<void>((resolve) => setTimeout(resolve));
-};
 
 /** The member as the user service builds it; `questions` gives profile questions (answered or not). */
 function member(questions: 'none' | 'answered' | 'unanswered' = 'answered', identityId = 'us-east-1:lea'): User {
@@ -183,7 +179,7 @@ async function open({
   const el = fixture.nativeElement as HTMLElement;
   const enter = async () => {
     page.ionViewWillEnter();
-    await settled();
+    await settle();
     fixture.detectChanges();
   };
   await enter();
@@ -218,12 +214,12 @@ async function open({
     toggle: (name: 'all' | 'direct') => el.querySelector<HTMLElement & { checked: boolean }>(`.toggle-chat-${name}`)!,
     flip: async (name: 'all' | 'direct', checked: boolean) => {
       el.querySelector(`.toggle-chat-${name}`)!.dispatchEvent(new CustomEvent('ionChange', { detail: { checked } }));
-      await settled();
+      await settle();
       fixture.detectChanges();
     },
     tap: async (selector: string) => {
       el.querySelector<HTMLElement>(selector)!.click();
-      await settled();
+      await settle();
       fixture.detectChanges();
     },
   };
@@ -299,7 +295,7 @@ describe('ProfilePage', () => {
       // A resume reloads, but the button stays as it was decided on entry.
       p.users.billing = billing(!hasBilling);
       p.app.appResumed.next(APP_RESUMED);
-      await settled();
+      await settle();
       p.fixture.detectChanges();
       expect(p.users.fetchProfile).toHaveBeenCalledTimes(2);
       expect(!!p.details()).toBe(shown);
@@ -373,7 +369,6 @@ describe('ProfilePage', () => {
       await p.tap('.program-row.other');
       expect(p.calls).toEqual(calls);
       expect(p.tabs.currentTabIndex).toBe(tab);
-      expect('currentTabIndex' in p.tabs).toBe(tab !== undefined);
     });
 
     it('the current program row reloads it from the start', async () => {
@@ -442,7 +437,7 @@ describe('ProfilePage', () => {
       expect(p.el.querySelector('app-spinner')).not.toBeNull();
       expect(p.el.querySelector('.account')).toBeNull();
       reply.release({ user: member(), billing: billing(true) });
-      await settled();
+      await settle();
       p.fixture.detectChanges();
       expect(p.el.querySelector('app-spinner')).toBeNull();
       expect(p.text('.row-email .row-value')).toBe('demo@kuvo.example');
@@ -457,10 +452,10 @@ describe('ProfilePage', () => {
       void p.page.getUserProfile();
       const newer = member();
       second.release({ user: newer, billing: billing(true) });
-      await settled();
+      await settle();
       expect(p.page.appLoading()).toBe(false);
       first.release({ user: member('none'), billing: billing(true) });
-      await settled();
+      await settle();
       expect(p.page.userProfile()).toBe(newer);
       expect(p.session.storeProfile).toHaveBeenLastCalledWith(newer);
     });
@@ -469,7 +464,7 @@ describe('ProfilePage', () => {
       const p = await open();
       p.fixture.destroy();
       p.app.appResumed.next(APP_RESUMED);
-      await settled();
+      await settle();
       expect(p.users.fetchProfile).toHaveBeenCalledTimes(1);
     });
   });
@@ -521,7 +516,7 @@ describe('ProfilePage', () => {
       if (failure === 'upload') p.s3.postPictureToS3.mockRejectedValueOnce(new Error('403'));
       await p.tap('.avatar-button');
       p.sheets[0].buttons[0].handler!();
-      await settled();
+      await settle();
       expect(p.pictureSets).toEqual([]);
       expect(p.toasts).toEqual(toasts);
     });
@@ -531,7 +526,7 @@ describe('ProfilePage', () => {
       const p = await open({ user: Object.assign(new User(), { hasUser: true }) });
       await p.tap('.avatar-button');
       p.sheets[0].buttons[1].handler!();
-      await settled();
+      await settle();
       expect(p.capture.getPicture).not.toHaveBeenCalled();
       expect(p.s3.postPictureToS3).not.toHaveBeenCalled();
       expect(p.pictureSets).toEqual([]);

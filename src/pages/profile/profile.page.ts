@@ -237,7 +237,8 @@ export class ProfilePage {
       if (user.shouldAnswerQuestions) {
         shown = await openPage(this.nav, 'units', { withMenu: true }, { root: true });
       } else {
-        delete this.tabs.currentTabIndex;
+        // The fresh container opens on its default tab.
+        this.tabs.currentTabIndex = undefined;
         shown = await this.session.openSignedInApp();
       }
       if (!shown) throw new Error('The new root page was not shown');
