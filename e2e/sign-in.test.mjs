@@ -255,8 +255,8 @@ describe('welcome and sign-in', () => {
         await page.waitForURL(/\/login$/);
         held.release();
         await held.served;
-        // Whatever the container would still do, it would do now.
-        await page.waitForTimeout(500);
+        // Whatever the container would still do, it has done once the app is idle.
+        await page.evaluate(() => window.kuvoTest.idle());
 
         assert.match(page.url(), /\/login$/);
         const pages = await page

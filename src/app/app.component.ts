@@ -142,7 +142,7 @@ export class AppRootComponent {
       .catch((e: unknown) => this.reportFailure(e))
       .finally(() => afterPaintWhenIdle(() => this.settle()));
     if (!environment.production) {
-      void import('./test-hook').then((hook) => hook.installTestHook(this.injector));
+      void import('./test-hook/index').then((hook) => hook.installTestHook(this.injector));
     }
   }
 

@@ -26,6 +26,8 @@ describe('AssetsTranslationLoader', () => {
     const fetch = vi.fn(reply);
     vi.stubGlobal('fetch', fetch);
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    // The test environment's own fetch logs the body it could not parse.
+    if (_case.startsWith('a garbled')) vi.spyOn(console, 'error').mockImplementation(() => {});
     expect(await firstValueFrom(new AssetsTranslationLoader().getTranslation('fr'))).toEqual(expected);
     expect(fetch).toHaveBeenCalledWith('assets/i18n/fr.json');
     expect(warn).toHaveBeenCalledTimes(warnings);

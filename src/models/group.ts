@@ -23,6 +23,10 @@ export const EMPTY_GROUP_ID = -999;
 /** The card of this id is the program slider's own placeholder, never a slide to land on. */
 export const PLACEHOLDER_CARD_ID = -1;
 
+// The row's fields, declared once in `GroupRow` and copied in by the constructor (`GROUP_ROW_FIELDS`).
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type
+export interface Group extends Pick<GroupRow, (typeof GROUP_ROW_FIELDS)[number]> {}
+
 /**
  * The selected group with its cards in display order. It decides the locks, the slide to show, the days left and
  * the progress, and counts down to the start.
@@ -30,23 +34,9 @@ export const PLACEHOLDER_CARD_ID = -1;
  * Expected use: construct, set `programType`, set `cards`, then `calculateLocks` before reading the locks. A group
  * that is replaced must be given `stopCountdown`, or its tick runs for the life of the app.
  */
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class Group {
   id = EMPTY_GROUP_ID;
-  asset?: unknown;
-  assetUrl?: string;
-  completeddate?: string;
-  createDate?: unknown;
-  description?: unknown;
-  name?: string;
-  ownerid?: unknown;
-  programasset?: unknown;
-  programdesc?: unknown;
-  programid?: unknown;
-  programtitle?: unknown;
-  startdate?: string;
-  updateDate?: unknown;
-  cardType?: unknown;
-  lastChange?: string;
 
   programType?: string;
   userGroupsCount = 0;
@@ -54,6 +44,8 @@ export class Group {
   countdown = new Countdown();
   /** Emits true from a tick that finds the countdown at exactly zero. */
   readonly countdownObserver = new Subject<boolean>();
+  /** Emits after every tick of the countdown, once the countdown and the time-bound figures have moved on. */
+  readonly ticked = new Subject<void>();
   _cards?: ProgramCard[];
   programCards: ProgramCard[] = [];
   rewardsCards: ProgramCard[] = [];
@@ -76,6 +68,7 @@ export class Group {
       if (daysLeft === 0 && hoursLeft === 0 && minutesLeft === 0 && secondsLeft === 0) {
         this.countdownObserver.next(true);
       }
+      this.ticked.next();
     }, TICK_MS);
   }
 
@@ -84,6 +77,7 @@ export class Group {
     if (this.tick !== undefined) clearInterval(this.tick);
     this.tick = undefined;
     this.countdownObserver.complete();
+    this.ticked.complete();
   }
 
   get cards(): ProgramCard[] | undefined {

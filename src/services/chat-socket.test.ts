@@ -1,5 +1,6 @@
 import { io, Socket } from 'socket.io-client';
 import { CHAT_SOCKET_OPTIONS, ChatSocket } from './chat-socket';
+import { nextTurn as settled } from '../testing/settle';
 
 /** A real client that never reaches a server: every emit waits in its buffer, as it does during a drop. */
 function offlineClient() {
@@ -15,7 +16,6 @@ function heldLoader(client: Socket) {
   return { load, release: () => release() };
 }
 
-const settled = () => new Promise((resolve) => setTimeout(resolve));
 const buffered = (client: Socket) => client.sendBuffer.map((packet) => packet.data[0]);
 
 describe('ChatSocket', () => {

@@ -90,7 +90,13 @@ export class GroupService {
     this.groupPointsState.set(points);
   }
 
-  program?: Program;
+  private readonly programState = signal<Program | undefined>(undefined);
+  get program(): Program | undefined {
+    return this.programState();
+  }
+  set program(program: Program | undefined) {
+    this.programState.set(program);
+  }
   userGroups?: GroupRow[];
   /** When false, the next `fetchAllUserGroups` requests the list even if one is cached. */
   fetchUserGroupsFromCache = true;

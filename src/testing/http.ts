@@ -13,7 +13,4 @@ export async function nextRequest(http: HttpTestingController, turns = 50): Prom
   throw new Error('No request was sent');
 }
 
-/** Lets pending promise chains run, to check that nothing was sent. */
-export async function settle(turns = 20): Promise<void> {
-  for (let i = 0; i < turns; i++) await new Promise((resolve) => setTimeout(resolve, 0));
-}
+export { settle } from './settle';

@@ -27,3 +27,39 @@ if (typeof Element !== 'undefined' && !('part' in Element.prototype)) {
     },
   });
 }
+
+// A test fails on an error log or an unhandled rejection it did not expect. A test that expects one says so by
+// replacing `console.error` (`vi.spyOn(console, 'error').mockImplementation(...)`) or by handling the rejection.
+const unexpected: string[] = [];
+const reportError = console.error.bind(console);
+function guardedError(...args: unknown[]): void {
+  // Called through a test's own spy, the log was expected.
+  if (console.error === guardedError) unexpected.push(args.map((a) => textOf(a)).join(' '));
+  reportError(...args);
+}
+console.error = guardedError;
+globalThis.addEventListener?.('unhandledrejection', (event: PromiseRejectionEvent) => {
+  unexpected.push(`Unhandled rejection: ${textOf(event.reason)}`);
+});
+
+function textOf(value: unknown): string {
+  if (value instanceof Error) return `${value.name}: ${value.message}`;
+  return typeof value === 'string' ? value : String(value);
+}
+
+beforeEach(() => {
+  unexpected.length = 0;
+  console.error = guardedError;
+});
+
+function checkUnexpected(): void {
+  if (unexpected.length === 0) return;
+  const lines = unexpected.splice(0);
+  throw new Error(`Unexpected error log during the test:\n${lines.join('\n')}`);
+}
+// Reached by the setup's own test, which plays the check by hand.
+(globalThis as { __checkUnexpected?: () => void }).__checkUnexpected = checkUnexpected;
+
+afterEach(checkUnexpected);
+
+export {};

@@ -21,6 +21,7 @@ import {
   pointsBody,
 } from '../../testing/group-backend';
 import { GroupLeaderBoardComponent } from './group-leader-board.component';
+import { nextTurn as settled } from '../../testing/settle';
 
 const GROUP = 101;
 const DAY = 86_400_000;
@@ -34,7 +35,6 @@ function row(userid: string, points: number): ParticipantRow {
 const MEMBERS = [row('Ann Lee', 5), row('Ben Roy', 9), row('Cleo Diaz', 5)];
 
 /** Work inside is promises only: one turn of the event loop lets every pending step finish. */
-const settled = () => new Promise<void>((resolve) => setTimeout(resolve));
 
 describe('GroupLeaderBoardComponent', () => {
   let fixture: ComponentFixture<GroupLeaderBoardComponent>;

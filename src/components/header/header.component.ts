@@ -1,5 +1,5 @@
 import { I18nPluralPipe } from '@angular/common';
-import { ChangeDetectionStrategy, Component, DestroyRef, DoCheck, inject, NgZone, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, effect, inject, signal } from '@angular/core';
 import { SafeStyle } from '@angular/platform-browser';
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonGrid } from '@ionic/angular/ion-grid';
@@ -29,7 +29,7 @@ interface Clock {
   seconds: number;
 }
 
-/** Everything the header shows, read afresh from the services whenever it may have changed. */
+/** Everything the header shows, read from the services' signals and the shown group's tick. */
 interface HeaderView {
   /** No strip for no group or the empty group; the countdown before the start; else the running program. */
   strip: 'none' | 'countdown' | 'running';
@@ -65,9 +65,6 @@ function sameView(a: HeaderView, b: HeaderView): boolean {
   );
 }
 
-/** How often the header looks again at what it shows: the countdown moves by the second. */
-const TICK_MS = 1000;
-
 /**
  * The strip at the top of the program and rewards tabs: before the start the member's picture and a live
  * countdown; once the program runs the member's picture and points, the program's progress and the group's
@@ -80,7 +77,7 @@ const TICK_MS = 1000;
   templateUrl: './header.component.html',
   styleUrl: './header.component.scss',
 })
-export class HeaderComponent implements DoCheck {
+export class HeaderComponent {
   protected readonly daysLeftKeys = {
     '=0': 'PROGRAM.DAYS_LEFT_0',
     '=1': 'PROGRAM.DAYS_LEFT_1',
@@ -93,7 +90,16 @@ export class HeaderComponent implements DoCheck {
   private readonly modals = inject(ModalController);
   private readonly nav = inject(NavController);
 
-  protected readonly view = signal<HeaderView>(this.read(), { equal: sameView });
+  /** Bumped by each tick of the shown group's countdown: the countdown, the days left and the start move with it. */
+  private readonly tick = signal(0);
+  /** Everything it shows, from the services' signals and the group's tick; redrawn only when it changes. */
+  protected readonly view = computed(
+    () => {
+      this.tick();
+      return this.read();
+    },
+    { equal: sameView },
+  );
   /** The picture address that failed to load; the default picture shows in its place. */
   private readonly brokenPicture = signal<string | undefined>(undefined);
 
@@ -101,21 +107,16 @@ export class HeaderComponent implements DoCheck {
     addIcons({ starOutline });
     if (this.groupService.group) this.groupService.calculateUserPoints();
     void this.showFreshPicture();
-    // The countdown, the days left and the points change without this page asking: look again every second.
-    // Outside Angular's zone, so that the tick alone wakes nothing; a changed view still redraws the header.
-    const zone = inject(NgZone);
-    const tick = zone.runOutsideAngular(() => setInterval(() => this.sync(), TICK_MS));
-    inject(DestroyRef).onDestroy(() => clearInterval(tick));
+    // The countdown moves with the shown group's own tick; the points and the picture are signals already.
+    effect((onCleanup) => {
+      const ticks = this.groupService.group?.ticked.subscribe(() => this.tick.update((n) => n + 1));
+      onCleanup(() => ticks?.unsubscribe());
+    });
   }
 
   /** A challenge program shows its progress circle; read from the group shown, whichever it is. */
   get shouldDisplayProgramTimer(): boolean {
     return this.groupService.group?.isProgramChallenge() ?? false;
-  }
-
-  /** Whenever the page around it redraws (a card list returned, locks and points recomputed). */
-  ngDoCheck(): void {
-    this.sync();
   }
 
   openProfilePage(): void {
@@ -135,17 +136,12 @@ export class HeaderComponent implements DoCheck {
     if (view.pictureUri) this.brokenPicture.set(view.pictureUri);
   }
 
-  private sync(): void {
-    this.view.set(this.read());
-  }
-
   /** The member's picture from the bucket under a fresh query, so a changed picture never shows from a cache. */
   private async showFreshPicture(): Promise<void> {
     try {
       const record = await this.api.refreshCredentialsFromLocalStorage();
       if (!record.identityId) throw new Error('the credentials record names no member');
       this.s3.pictureUri = avatarAddress(record.identityId, { fresh: true });
-      this.sync();
     } catch (err) {
       console.warn('HeaderComponent: the member picture stays the default one', describeFailure(err));
     }

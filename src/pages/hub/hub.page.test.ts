@@ -13,13 +13,12 @@ import { FakeStorageService } from '../../testing/fake-storage';
 import { groupRow, held } from '../../testing/group-backend';
 import { useAppTranslations } from '../../testing/translations';
 import { HubPage } from './hub.page';
+import { renderPage } from '../../testing/render';
+import { nextTurn as settled } from '../../testing/settle';
 
 const NOW = new Date('2024-06-10T12:00:00Z').getTime();
 const HOUR = 3_600_000;
 const at = (ms: number) => new Date(NOW + ms).toISOString();
-
-/** Work inside is promises only: one turn of the event loop lets every pending step finish. */
-const settled = () => new Promise<void>((resolve) => setTimeout(resolve));
 
 interface Options {
   rows?: GroupRow[] | Promise<GroupRow[]> | Error;
@@ -62,11 +61,7 @@ async function open({ rows = [], profile = { firstName: 'Léa', lastName: 'Marti
     ],
   });
   useAppTranslations(lang);
-  const fixture = TestBed.createComponent(HubPage);
-  fixture.detectChanges();
-  await settled();
-  fixture.detectChanges();
-  const el = fixture.nativeElement as HTMLElement;
+  const { fixture, el } = await renderPage(HubPage);
   return {
     page: fixture.componentInstance,
     fixture,

@@ -1,4 +1,4 @@
-import { Component, inject, OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { ViewWillEnter } from '@ionic/angular';
@@ -22,6 +22,7 @@ export const NO_GROUPS_KEY = 'GROUP.NO_GROUPS';
  */
 @Component({
   selector: 'page-login',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [ReactiveFormsModule, TranslatePipe, CredentialFrameComponent, CredentialErrorsComponent, BusySlotComponent],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
@@ -31,11 +32,32 @@ export class LoginPage implements OnInit, ViewWillEnter {
     email: new FormControl('', { nonNullable: true, validators: [Validators.email, Validators.required] }),
     password: new FormControl('', { nonNullable: true, validators: [Validators.minLength(8), Validators.required] }),
   });
+  private readonly submitted = signal(false);
+  private readonly processing = signal(false);
+  private readonly errors = signal<string[]>([]);
+
   /** Set when a sign-in starts, cleared when it fails. */
-  formSumitted = false;
-  loginProcessing = false;
+  get formSumitted(): boolean {
+    return this.submitted();
+  }
+  set formSumitted(on: boolean) {
+    this.submitted.set(on);
+  }
+
+  get loginProcessing(): boolean {
+    return this.processing();
+  }
+  set loginProcessing(on: boolean) {
+    this.processing.set(on);
+  }
+
   /** Errors of the last sign-in attempt. */
-  requestErrors: string[] = [];
+  get requestErrors(): string[] {
+    return this.errors();
+  }
+  set requestErrors(errors: string[]) {
+    this.errors.set(errors);
+  }
 
   private readonly session = inject(SessionService);
   private readonly awsCredentials = inject(AwsCredentials);

@@ -9,6 +9,7 @@ import { GroupService } from '../../services/group.service';
 import { SpinnerService } from '../../services/spinner.service';
 import { UserService } from '../../services/user.service';
 import { MenuPage } from './menu.page';
+import { settle } from '../../testing/settle';
 
 @Component({ selector: 'fake-hub', template: 'hub' })
 class FakeHub {}
@@ -182,7 +183,8 @@ describe('MenuPage', () => {
       expect(page.spinner.show).toBe(false);
       page.release();
       await page.harness.fixture.whenStable();
-      await new Promise((resolve) => setTimeout(resolve, 20));
+      // Whatever the released step would still start runs on promises and zero-delay tasks: let them all run.
+      await settle();
       expect(page.router.url).toBe('/login');
       expect(page.calls).toEqual(calls);
       expect(page.spinner.show).toBe(false);

@@ -25,20 +25,13 @@ import { openCardList } from '../../components/card-list/open-card-list';
 import { showSuccessCheckMark } from '../../components/success-check-mark/show-success-check-mark';
 import { SLIDER_FACTORY, SliderOptions } from '../../components/slider/slider';
 import { FakeSlider } from '../../testing/fake-slider';
+import { FakeModalController, OpenedModal } from '../../testing/modals';
 import { ProgramPage } from './program.page';
 
 const DAY = 86_400_000;
 const NOW = new Date('2024-06-10T12:00:00Z').getTime();
 const DONE = '2024-06-01T10:00:00Z';
 const GROUP = 7;
-
-/** A modal as the page sees it; `close` plays its closing with a result. */
-interface Opened {
-  component: unknown;
-  props: Record<string, unknown>;
-  dismissed: boolean;
-  close(data?: unknown): void;
-}
 
 interface Setup {
   type?: 'GROWTH' | 'CHALLENGE';
@@ -76,34 +69,14 @@ describe('ProgramPage', () => {
   let storage: FakeStorageService;
   let app: AppService;
   let slider: FakeSlider;
-  let opened: Opened[];
+  let opened: OpenedModal[];
   let sound: ReturnType<typeof vi.fn>;
 
   async function open(setup: Setup): Promise<HTMLElement> {
     opened = [];
     sound = vi.fn();
-    const modals = {
-      create: vi.fn(async ({ component, componentProps }: { component: unknown; componentProps?: object }) => {
-        let close!: (data: unknown) => void;
-        const closed = new Promise<unknown>((resolve) => (close = resolve));
-        const entry: Opened = {
-          component,
-          props: { ...componentProps },
-          dismissed: false,
-          close: (data) => close(data),
-        };
-        opened.push(entry);
-        return {
-          present: vi.fn().mockResolvedValue(undefined),
-          onDidDismiss: () => closed.then((data) => ({ data })),
-          dismiss: vi.fn(async (data?: unknown) => {
-            entry.dismissed = true;
-            close(data);
-            return true;
-          }),
-        };
-      }),
-    };
+    const modals = new FakeModalController();
+    opened = modals.opened;
     ({ service, api, storage, app } = groupServiceBed([
       provideIonicAngular({}),
       provideTranslateService({ lang: 'en' }),
@@ -151,7 +124,7 @@ describe('ProgramPage', () => {
   const checkMarks = () => opened.filter((o) => o.component === SuccessCheckMarkComponent);
 
   /** Taps a tile and waits for its card list. */
-  async function tap(id: number): Promise<Opened> {
+  async function tap(id: number): Promise<OpenedModal> {
     const before = cardLists().length;
     tileOf(id).click();
     await until(() => cardLists().length > before);
@@ -162,7 +135,7 @@ describe('ProgramPage', () => {
   const complete = (card: { completedate?: string | null; isactivity: number }, isactivity = 1) =>
     Object.assign(card, { completedate: new Date(NOW).toISOString(), isactivity });
 
-  async function closeWith(list: Opened, result: unknown): Promise<void> {
+  async function closeWith(list: OpenedModal, result: unknown): Promise<void> {
     list.close(result);
     await settle();
     fixture.detectChanges();
@@ -376,7 +349,7 @@ describe('ProgramPage', () => {
       await open({ cards: cards() });
       const target = cardNamed(4);
       expect(text(tileOf(4).querySelector('.points-value'))).toBe('3/6');
-      // Opened, it counts as completed, with no points of its own; its second child is completed inside.
+      // OpenedModal, it counts as completed, with no points of its own; its second child is completed inside.
       const list = await tap(4);
       complete(target.children[1]);
       await closeWith(list, target);

@@ -15,6 +15,8 @@ import { TAB_WITH_SLIDER_SELECTED, TabService } from '../../services/tab.service
 import { FakeSlider } from '../../testing/fake-slider';
 import { FakeStorageService } from '../../testing/fake-storage';
 import { programCard } from '../../testing/program-cards';
+import { FakeModalController } from '../../testing/modals';
+import { nextTurn as settled } from '../../testing/settle';
 import { useAppTranslations } from '../../testing/translations';
 import { RewardsPage } from './rewards.page';
 
@@ -64,17 +66,7 @@ async function open({ rewards = [], points, daysStarted = 10, lang = 'en' }: Opt
   groups.load(rewards, daysStarted);
   groups.userPoints = points;
   let slider!: FakeSlider;
-  const presented: { componentProps: Record<string, unknown>; close: () => void }[] = [];
-  const modals = {
-    create: vi.fn(async (options: { componentProps: Record<string, unknown> }) => {
-      let close!: () => void;
-      const closed = new Promise<{ data?: unknown }>((resolve) => (close = () => resolve({})));
-      return {
-        present: async () => void presented.push({ componentProps: options.componentProps, close }),
-        onDidDismiss: () => closed,
-      };
-    }),
-  };
+  const modals = new FakeModalController();
   TestBed.configureTestingModule({
     providers: [
       provideIonicAngular({}),
@@ -102,7 +94,9 @@ async function open({ rewards = [], points, daysStarted = 10, lang = 'en' }: Opt
     fixture,
     groups,
     modals,
-    presented,
+    get presented() {
+      return modals.presented;
+    },
     slider: () => slider,
     /** What each tile shows, in order: its title, then its reason, or "open" with the trophy. */
     shown: () =>
@@ -118,7 +112,6 @@ async function open({ rewards = [], points, daysStarted = 10, lang = 'en' }: Opt
 }
 
 /** Promises and the lazily loaded card list settle within a few turns of the event loop. */
-const settled = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 describe('RewardsPage', () => {
   beforeEach(() => {
@@ -222,7 +215,7 @@ describe('RewardsPage', () => {
     await vi.waitFor(() => expect(rewards.presented).toHaveLength(1));
     await settled();
     expect(rewards.modals.create).toHaveBeenCalledTimes(1);
-    expect(rewards.presented[0].componentProps).toEqual({ cardList: rewards.page.cards?.[0], context: 'rewards' });
+    expect(rewards.presented[0].props).toEqual({ cardList: rewards.page.cards?.[0], context: 'rewards' });
     rewards.presented[0].close();
     await settled();
     rewards.tap(0);
