@@ -12,12 +12,9 @@ import {
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { checkmark } from 'ionicons/icons';
 import type { Swiper } from 'swiper';
 import { register } from 'swiper/element';
 import type { SwiperContainer } from 'swiper/element';
@@ -38,10 +35,8 @@ import {
 } from '../../models/question';
 import { TimeAgoPipe } from '../../pipes/time-ago.pipe';
 import { ApiService } from '../../services/api.service';
-import { QuestionChoicesComponent } from '../questions/question-choices.component';
-import { QuestionDateComponent } from '../questions/question-date.component';
-import { QuestionPickerComponent } from '../questions/question-picker.component';
-import { QuestionTextComponent } from '../questions/question-text.component';
+import { CheckButtonComponent } from '../questions/check-button.component';
+import { QuestionControlComponent } from '../questions/question-control.component';
 
 register();
 
@@ -65,17 +60,7 @@ export type QuestionAction = 'check' | 'update' | null;
   selector: 'card-questionnaire',
   changeDetection: ChangeDetectionStrategy.OnPush,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  imports: [
-    IonContent,
-    IonButton,
-    IonIcon,
-    TranslatePipe,
-    TimeAgoPipe,
-    QuestionChoicesComponent,
-    QuestionTextComponent,
-    QuestionDateComponent,
-    QuestionPickerComponent,
-  ],
+  imports: [IonContent, IonButton, TranslatePipe, TimeAgoPipe, QuestionControlComponent, CheckButtonComponent],
   templateUrl: './card-questionnaire.component.html',
   styleUrl: './card-questionnaire.component.scss',
 })
@@ -103,10 +88,6 @@ export class CardQuestionnaireComponent implements OnInit, AfterViewInit {
   /** The picker columns of the "HEIGHT" and "WEIGHT" questions. */
   protected readonly heightSelectors = heightSelectors;
   protected readonly weightSelectors = weightSelectors;
-
-  constructor() {
-    addIcons({ checkmark });
-  }
 
   ngOnInit(): void {
     this.questionsOld = structuredClone(this.questions);
