@@ -19,7 +19,6 @@ import type { Swiper } from 'swiper';
 import { register } from 'swiper/element';
 import type { SwiperContainer } from 'swiper/element';
 import {
-  choicesOf,
   heightSelectors,
   holdsAnswer,
   markChosen,
@@ -28,7 +27,6 @@ import {
   Question,
   QuestionChoice,
   QuestionValue,
-  sameValue,
   toggleChoice,
   valuesDiffer,
   weightSelectors,
@@ -102,17 +100,6 @@ export class CardQuestionnaireComponent implements OnInit, AfterViewInit {
     Object.assign(element, { allowTouchMove: false, autoHeight: true, slidesPerView: 1, spaceBetween: 24 });
     element.initialize();
     this.questionnaireSlider = element.swiper;
-  }
-
-  choicesOf(question: Question): QuestionChoice[] {
-    return choicesOf(question);
-  }
-
-  /** Which rows carry the check mark: the chosen one of a "CHOICE", the held ones of a "MULTIPLE". */
-  marks(question: Question): boolean[] {
-    return choicesOf(question).map((c) =>
-      question.type === 'MULTIPLE' ? c.checked === true : sameValue(c.value, question.value),
-    );
   }
 
   actionOf(question: Question): QuestionAction {

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
-import { PickerColumn, Question, QuestionChoice } from '../../models/question';
+import { choiceMarks, choicesOf, PickerColumn, Question, QuestionChoice } from '../../models/question';
 import { QuestionChoicesComponent } from './question-choices.component';
 import { QuestionDateComponent } from './question-date.component';
 import { QuestionPickerComponent } from './question-picker.component';
@@ -77,11 +77,8 @@ import { QuestionTextComponent } from './question-text.component';
   styleUrl: './question-control.component.scss',
 })
 export class QuestionControlComponent {
+  /** The questionnaire's own record, changed in place; every change comes from a tap in here, which redraws it. */
   readonly question = input.required<Question>();
-  /** The question's choices, once loaded. */
-  readonly choices = input<QuestionChoice[]>([]);
-  /** One flag per choice: the row carries the check mark. */
-  readonly marked = input<boolean[]>([]);
   /** A "TEXT" answer in a text area of three rows (card questions) rather than one line titled by the question. */
   readonly textArea = input(false);
   readonly heightSelectors = input.required<readonly PickerColumn[]>();
@@ -95,4 +92,12 @@ export class QuestionControlComponent {
   readonly typed = output<string>();
   /** A value confirmed in the date picker or the two-column picker. */
   readonly picked = output<string>();
+
+  protected choices(): QuestionChoice[] {
+    return choicesOf(this.question());
+  }
+
+  protected marked(): boolean[] {
+    return choiceMarks(this.question());
+  }
 }

@@ -292,14 +292,23 @@ describe('UnitsPage', () => {
       expect(user.questions[1].value).toEqual([]);
       const multiple = user.questions[1];
       page.next();
-      page.onToggleChoice(multiple, (multiple.choices as never[])[0]);
+      fixture.detectChanges();
+      // As the member taps it: the row redraws itself.
+      (el().querySelectorAll('swiper-slide')[1].querySelector('ion-item.choice') as HTMLElement).click();
       await page.onResponse(multiple);
       expect(sent()).toEqual(['[1]']);
       page.prev();
       page.prev();
       fixture.detectChanges();
-      expect(page.marks(user.questions[0])).toEqual([false, true]);
-      expect(page.marks(multiple)).toEqual([true, false, false]);
+      const marks = (i: number) =>
+        [...el().querySelectorAll('swiper-slide')[i].querySelectorAll('ion-item.choice')].map((r) =>
+          r.classList.contains('marked'),
+        );
+      expect(shown()).toBe(0);
+      expect([marks(0), marks(1)]).toEqual([
+        [false, true],
+        [true, false, false],
+      ]);
     });
   });
 

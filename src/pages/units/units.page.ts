@@ -30,13 +30,11 @@ import { QuestionControlComponent } from '../../components/questions/question-co
 import { SpinnerComponent } from '../../components/spinner/spinner.component';
 import { AppState } from '../../core/app-state';
 import {
-  choicesOf,
   heightSelectors,
   normalizeQuestion,
   Question,
   QuestionChoice,
   QuestionValue,
-  sameValue,
   toggleChoice,
   weightSelectors,
 } from '../../models/question';
@@ -130,8 +128,6 @@ export class UnitsPage implements OnDestroy {
   ]);
   /** Where the slide in view stands among the slides. */
   readonly index = computed(() => Math.max(0, this.slides().indexOf(this.position())));
-  /** Redraws a slide after its record changed in place (a typed answer, a toggled row). */
-  private readonly revision = signal(0);
 
   private readonly sliderRef = viewChild<ElementRef<SwiperContainer>>('slider');
   private backAction?: Subscription;
@@ -187,19 +183,6 @@ export class UnitsPage implements OnDestroy {
 
   // --- what the slides show ---
 
-  choicesOf(question: Question): QuestionChoice[] {
-    this.revision();
-    return choicesOf(question);
-  }
-
-  /** Which rows carry the check mark: the chosen one of a "CHOICE", the held ones of a "MULTIPLE". */
-  marks(question: Question): boolean[] {
-    this.revision();
-    return choicesOf(question).map((c) =>
-      question.type === 'MULTIPLE' ? c.checked === true : sameValue(c.value, question.value),
-    );
-  }
-
   /** The kinds answered with the check button; the others send on a tap or a confirmed picker. */
   hasCheckButton(question: Question): boolean {
     return question.type === 'MULTIPLE' || question.type === 'TEXT' || question.type === 'NUMBER';
@@ -215,7 +198,6 @@ export class UnitsPage implements OnDestroy {
   onChoose(question: Question, choice: QuestionChoice): void {
     if (this.sending()) return;
     question.value = choice.value;
-    this.revision.update((r) => r + 1);
     void this.onResponse(question);
   }
 
@@ -226,7 +208,6 @@ export class UnitsPage implements OnDestroy {
   onToggleChoice(question: Question, choice: QuestionChoice): void {
     if (this.sending()) return;
     toggleChoice(question, choice);
-    this.revision.update((r) => r + 1);
   }
 
   /**
