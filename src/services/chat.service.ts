@@ -68,6 +68,12 @@ export class ChatService {
    */
   messages: ChatMessage[] = [];
   env: Environment = environment;
+  /**
+   * Set from the moment the connection goes down until a catch-up has answered: the creation time of the newest
+   * message the list held then, without a hole before it. Live messages that come meanwhile do not move it, so a
+   * catch-up lost with its connection is asked again from the same place.
+   */
+  private gap?: { from: string | undefined };
   /** What each own copy carries, by its `messageId`, until the server confirms it. */
   private readonly outbox = new Map<string, Outgoing>();
   /** Each held message's likes with their index, beside the message's own list. */
@@ -120,6 +126,7 @@ export class ChatService {
     socket.on<LoadedLikes>('loaded-likes', (reply) => this.loadedLikes.next(reply ?? {}));
     // The server forgets the room with the old connection: rejoin it, and fetch what was said meanwhile. A page
     // asked for before the drop is lost with the old connection, so its guard does not hold the catch-up back.
+    socket.onDrop(() => this.markGap());
     socket.onReconnect(() => {
       this.socket.emit('set-user', this.setUserPayload(this.lastGroupId));
       this.loadingMore = false;
@@ -159,6 +166,7 @@ export class ChatService {
     // A group id may come as its decimal text from a push.
     if (String(groupId) !== String(this.lastGroupId)) {
       this.messages = [];
+      this.gap = undefined;
       this.outbox.clear();
       this.lastGroupId = groupId;
     }
@@ -168,6 +176,7 @@ export class ChatService {
 
   disconnectSocket(): void {
     console.log('disconnect ...');
+    this.markGap();
     this.socket.disconnect();
     this.inChat = false;
   }
@@ -191,8 +200,13 @@ export class ChatService {
       return;
     }
     this.loadingMore = true;
-    this.socket.emit('new-message', { lastDate: this.lastCreated() });
+    this.socket.emit('new-message', { lastDate: this.gap?.from ?? this.lastCreated() });
     this.endRequestAfter(NEW_TIMEOUT_MS);
+  }
+
+  /** What was said while the room was closed is asked from the newest message held when it closed. */
+  private markGap(): void {
+    this.gap ??= { from: this.lastCreated() };
   }
 
   /** The creation time of the newest message the server has confirmed; the own copies awaiting it have none. */
@@ -372,6 +386,8 @@ export class ChatService {
   }
 
   private takeNewMessages(list: ServerMessage[]): void {
+    // Every "new-message" sent since the room closed asked from the gap's start: this answer fills the gap.
+    this.gap = undefined;
     for (const message of [...list].sort((a, b) => (a.rowId ?? 0) - (b.rowId ?? 0))) this.take(message);
     this.loadingMore = false;
     this.loading.next();
