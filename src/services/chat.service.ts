@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { Injectable, Signal, signal } from '@angular/core';
 import { DomSanitizer, SafeStyle } from '@angular/platform-browser';
 import { Platform } from '@ionic/angular/platform';
 import { Observable, Subject } from 'rxjs';
@@ -76,6 +76,13 @@ export class ChatService {
   private gap?: { from: string | undefined };
   /** What each own copy carries, by its `messageId`, until the server confirms it. */
   private readonly outbox = new Map<string, Outgoing>();
+  private readonly versionSignal = signal(0);
+  /**
+   * Moves on whenever the held list or one of its messages has changed, as the service changes them: the screens
+   * draw the list from it, and a row from its message's `revisionOf`.
+   */
+  readonly version: Signal<number> = this.versionSignal.asReadonly();
+  private readonly revisions = new WeakMap<ChatMessage, number>();
   /** Each held message's likes with their index, beside the message's own list. */
   private readonly likeIndexes = new WeakMap<ChatMessage, MessageLikes>();
 
@@ -146,6 +153,17 @@ export class ChatService {
     });
   }
 
+  /** How many times this message has changed since it was held: a row is drawn again only when it moves on. */
+  revisionOf(message: ChatMessage): number {
+    return this.revisions.get(message) ?? 0;
+  }
+
+  /** Tells the screens that the list changed, and `message` with it when given (a field of it changed in place). */
+  markChanged(message?: ChatMessage): void {
+    if (message) this.revisions.set(message, this.revisionOf(message) + 1);
+    this.versionSignal.update((n) => n + 1);
+  }
+
   private get ownId(): string | undefined {
     return this.userProfile?.identityId;
   }
@@ -169,6 +187,7 @@ export class ChatService {
       this.gap = undefined;
       this.outbox.clear();
       this.lastGroupId = groupId;
+      this.markChanged();
     }
     console.log('connect to group ' + groupId);
     this.socket.emit('set-user', this.setUserPayload(groupId));
@@ -266,6 +285,7 @@ export class ChatService {
     const { text, photo, tags } = this.outbox.get(messageId)!;
     copy.loading = true;
     copy.notSent = false;
+    this.markChanged(copy);
     this.socket.request<SendReply>('add-message', { text, photo, tags, messageId }, SEND_TIMEOUT_MS, (error, reply) => {
       // Confirmed meanwhile by the room's copy, or the group was left: nothing more to do.
       if (copy.rowId !== undefined || !this.outbox.has(messageId)) return;
@@ -275,6 +295,7 @@ export class ChatService {
         console.warn('A chat message was not sent', error?.message ?? reply?.error ?? 'no answer');
         copy.loading = false;
         copy.notSent = true;
+        this.markChanged(copy);
       }
       this.sendOutcome.next(copy);
     });
@@ -303,6 +324,7 @@ export class ChatService {
       likes: [],
       loading: true,
     });
+    this.markChanged();
   }
 
   /**
@@ -315,7 +337,7 @@ export class ChatService {
     const prepared = this.prepare(message);
     const copy = this.copyOf(prepared, sentText);
     if (copy) this.confirm(copy, prepared);
-    else insertByRowId(this.messages, prepared);
+    else if (insertByRowId(this.messages, prepared)) this.markChanged();
   }
 
   /**
@@ -351,6 +373,7 @@ export class ChatService {
     const at = this.messages.lastIndexOf(copy);
     if (at >= 0) this.messages.splice(at, 1);
     if (copy.messageId) this.outbox.delete(copy.messageId);
+    this.markChanged();
   }
 
   /** The copy takes the server's row id and time and moves to its place; the list then holds the message once. */
@@ -366,6 +389,7 @@ export class ChatService {
     if (!message.photo) copy.text = message.text;
     // Already brought by a page or the catch-up: the list keeps that one.
     insertByRowId(this.messages, copy);
+    this.markChanged(copy);
   }
 
   /** An older page: in front of the held messages, or each at its place where it overlaps them. */
@@ -378,6 +402,7 @@ export class ChatService {
     if (older && !claims) {
       // The usual page, older than all held: one move of the list rather than one per message.
       this.messages.unshift(...sorted.map((m) => this.prepare(m)));
+      this.markChanged();
     } else {
       for (const message of sorted) this.take(message);
     }
@@ -440,6 +465,7 @@ export class ChatService {
         user: { id: this.ownId ?? '', photo: this.bgUserProfilePicByUserId(this.ownId ?? '') },
       });
       message.displayableLikes = likes.displayable();
+      this.markChanged(message);
     }
     this.socket.emit('add-like', { messageId: rowId, userId: this.ownId });
   }
@@ -452,6 +478,7 @@ export class ChatService {
     likes.remove(own);
     message.likedByMe = false;
     message.displayableLikes = likes.displayable();
+    this.markChanged(message);
     this.socket.emit('remove-like', { messageId: rowId, userId: this.ownId });
   }
 
@@ -470,6 +497,7 @@ export class ChatService {
       likes.add({ likeId, user: { id: userId, photo: this.bgUserProfilePicByUserId(userId) } });
     }
     message.displayableLikes = likes.displayable();
+    this.markChanged(message);
   }
 
   /** "removed-like" of another member; the member's own removal was applied when it was made. */
@@ -481,6 +509,7 @@ export class ChatService {
     const held = likes.firstOf(userId);
     if (held) likes.remove(held);
     message.displayableLikes = likes.displayable();
+    this.markChanged(message);
   }
 
   /** "loaded-likes": every like of the group, the removed ones with `deletedAt`. */
@@ -502,7 +531,10 @@ export class ChatService {
       }
       changed.add(message);
     }
-    for (const message of changed) message.displayableLikes = this.likesOf(message).displayable();
+    for (const message of changed) {
+      message.displayableLikes = this.likesOf(message).displayable();
+      this.markChanged(message);
+    }
   }
 
   getUserLikeByMessageId(rowId: number): ChatLike | undefined {
