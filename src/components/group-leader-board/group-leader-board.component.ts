@@ -1,5 +1,18 @@
-import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, OnInit, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { NgTemplateOutlet } from '@angular/common';
+import { CdkFixedSizeVirtualScroll, CdkVirtualScrollRepeater, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
+import type { ListRange } from '@angular/cdk/collections';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  DestroyRef,
+  effect,
+  inject,
+  OnInit,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { takeUntilDestroyed, toObservable } from '@angular/core/rxjs-interop';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCol } from '@ionic/angular/ion-col';
@@ -25,6 +38,12 @@ import { Participant } from '../../models/participant';
 import { describeFailure } from '../../services/failure';
 import { GroupService } from '../../services/group.service';
 import { StorageService } from '../../services/native/storage.service';
+
+/** The height of a member's row, in px: the stylesheet's `--min-height` of `.member` with its line. */
+export const MEMBER_ROW_PX = 65;
+
+/** Up to this many members (a few screens) every row is drawn at once; a longer list is windowed. */
+export const WINDOWED_FROM = 50;
 
 /** The part of the stored profile the board reads: whose row is the member's own. */
 export interface StoredProfile {
@@ -72,6 +91,9 @@ function sameBoard(a: Board, b: Board): boolean {
     IonFooter,
     IonButton,
     TranslatePipe,
+    CdkVirtualScrollViewport,
+    CdkFixedSizeVirtualScroll,
+    NgTemplateOutlet,
   ],
   templateUrl: './group-leader-board.component.html',
   styleUrl: './group-leader-board.component.scss',
@@ -82,6 +104,23 @@ export class GroupLeaderBoardComponent implements OnInit {
   private readonly ownModal = inject(IonModalToken);
   private readonly destroyRef = inject(DestroyRef);
 
+  /** Every row is one line high, so the list knows where each one stands without drawing it. */
+  protected readonly rowHeight = MEMBER_ROW_PX;
+  /** Past a few screens of members, the list draws only the rows around what is on screen. */
+  protected readonly windowed = computed(() => this.board().participants.length > WINDOWED_FROM);
+  /** The rows the windowed list draws: those the viewport asks for, around what is on screen. */
+  private readonly range = signal<ListRange>({ start: 0, end: 0 });
+  protected readonly shownRows = computed(() => {
+    const { start, end } = this.range();
+    return this.board().participants.slice(start, end);
+  });
+  private readonly viewport = viewChild(CdkVirtualScrollViewport);
+  /** What the viewport knows of the list: its members, each one row high. */
+  private readonly repeater: CdkVirtualScrollRepeater<Participant> = {
+    dataStream: toObservable(computed(() => this.board().participants)),
+    measureRangeSize: (range) => (range.end - range.start) * MEMBER_ROW_PX,
+  };
+
   /** The stored profile; empty until it has been read. */
   readonly userProfile = signal<StoredProfile>({});
   protected readonly board = signal<Board>(this.read(), { equal: sameBoard });
@@ -91,6 +130,16 @@ export class GroupLeaderBoardComponent implements OnInit {
 
   constructor() {
     addIcons({ closeCircle, star, starOutline });
+    let attached: CdkVirtualScrollViewport | undefined;
+    effect(() => {
+      const viewport = this.viewport();
+      if (!viewport || viewport === attached) return;
+      attached = viewport;
+      viewport.attach(this.repeater);
+      viewport.renderedRangeStream
+        .pipe(takeUntilDestroyed(this.destroyRef))
+        .subscribe((range) => this.range.set(range));
+    });
   }
 
   ngOnInit(): void {
