@@ -19,7 +19,9 @@ import { lockClosed, trophy } from 'ionicons/icons';
         }
         <h2 class="reward-title">{{ title() }}</h2>
         @if (isLocked()) {
-          <p class="locked-reason"><b>{{ lockedReason() }}</b></p>
+          <p class="locked-reason">
+            <b>{{ lockedReason() }}</b>
+          </p>
         }
       </div>
     }
