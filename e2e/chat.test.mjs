@@ -164,15 +164,21 @@ describe('the group chat through the local server', () => {
         }
       });
       const ROUNDS = 25;
-      for (let round = 0; round < ROUNDS; round++) {
-        const reconnected = lea.nextConnection();
-        const { dropped } = await local.backend.admin('chat/drop', { identityId: LEA.id });
-        assert.equal(dropped, 1, `round ${round}`);
-        await reconnected;
-        // Cut again at once, or a moment into the catch-up, or once it has answered.
-        await lea.page.waitForTimeout([0, 150, 400][round % 3]);
+      try {
+        for (let round = 0; round < ROUNDS; round++) {
+          const reconnected = lea.nextConnection();
+          // The client may still be on its way back into the room: the cut waits until there is one to cut.
+          while ((await local.backend.admin('chat/drop', { identityId: LEA.id })).dropped === 0) {
+            await lea.page.waitForTimeout(20);
+          }
+          await reconnected;
+          // Cut again at once, or a moment into the catch-up, or once it has answered.
+          await lea.page.waitForTimeout([0, 150, 400][round % 3]);
+        }
+      } finally {
+        storming = false;
+        await Promise.allSettled(writing);
       }
-      storming = false;
       await Promise.all(writing);
       await local.backend.admin('chat/fault', {}, 'DELETE');
       const list = await lea.until(

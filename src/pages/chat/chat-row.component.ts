@@ -2,6 +2,8 @@ import { ChangeDetectionStrategy, Component, computed, inject, input, output } f
 import { SafeStyle } from '@angular/platform-browser';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { alertCircle, heart, heartOutline, imageOutline } from 'ionicons/icons';
 import { environment } from '../../environments/environment';
 import { chatImageAddress } from '../../models/bucket-addresses';
 import { ChatMessage } from '../../models/chat-message';
@@ -36,6 +38,10 @@ const DRAWN_LIKES = 3;
 export class ChatRowComponent {
   private readonly photos = inject(ChatPhotoService);
   private readonly times = inject(RelativeTimeService);
+
+  constructor() {
+    addIcons({ alertCircle, heart, heartOutline, imageOutline });
+  }
 
   readonly message = input.required<ChatMessage>();
   /** The message's revision in the chat service: a new one draws the row again. */

@@ -21,7 +21,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { alertCircle, heart, heartOutline, imageOutline, images, send } from 'ionicons/icons';
+import { images, send } from 'ionicons/icons';
 import { merge } from 'rxjs';
 import { openImageViewer } from '../../components/image-viewer/open-image-viewer';
 import { SmallSpinnerComponent } from '../../components/small-spinner/small-spinner.component';
@@ -131,7 +131,7 @@ export class ChatPage {
   private readonly destroyRef = inject(DestroyRef);
 
   constructor() {
-    addIcons({ alertCircle, heart, heartOutline, imageOutline, images, send });
+    addIcons({ images, send });
     const destroyRef = this.destroyRef;
     const chat = this.chat;
     const untilGone = takeUntilDestroyed(destroyRef);
