@@ -320,6 +320,49 @@ describe('registration by invitation and the password reset', () => {
     });
   }
 
+  // The reset's other failures, beside the empty field, the server error and the refusal above.
+  for (const { name, address = SAM, fault, label = false, line } of [
+    { name: 'a malformed address', address: 'sam.coach@', label: true },
+    { name: 'a slow server error', fault: { delayMs: 1500, status: 503 }, line: TEXTS.fr.notSent },
+    { name: 'a dropped reply', fault: { closeSocket: true }, line: FR.unreachable },
+  ]) {
+    it(`fr, the reset: ${name} ends with ${label ? 'its label' : 'its line'}, the spinner gone, the address kept`, async (t) => {
+      await local.withPage(t, { locale: TEXTS.fr.locale }, async ({ page, problems, allowProblem }) => {
+        allowProblem(/ERR_EMPTY_RESPONSE/);
+        allowProblem(/HTTP 503: POST .*\/api\/resetpassword/);
+        allowProblem(/status of 503/);
+        allowProblem(/ForgotPasswordPage\.resetPassword/);
+        let sent = 0;
+        page.on('request', (req) => req.url().endsWith('/api/resetpassword') && sent++);
+        await page.goto('/forgot-password');
+        const form = page.locator('page-forgot-password form');
+        await form.locator('input[type=email]').fill(address);
+        if (fault) await local.backend.admin('fault', { route: 'resetpassword', ...fault });
+        try {
+          await form.locator('button[type=submit]').click();
+          if (fault?.delayMs) {
+            await form.locator('small-spinner').waitFor();
+            assert.equal(await form.locator('button[type=submit]').count(), 0);
+          }
+          if (label) {
+            await form.locator('.input-error-label', { hasText: FR.badEmail }).waitFor();
+            assert.equal(sent, 0, 'nothing is sent');
+          } else {
+            await form.locator('.form-errors li').first().waitFor();
+            assert.deepEqual(await form.locator('.form-errors li').allTextContents(), [` * ${line} `]);
+          }
+        } finally {
+          if (fault) await local.backend.admin('fault', {}, 'DELETE');
+        }
+        assert.equal(await form.locator('small-spinner').count(), 0);
+        assert.equal(await page.locator('page-forgot-password .message-block').count(), 0);
+        assert.equal(await form.locator('input[type=email]').inputValue(), address);
+        await picture(page, `fault-reset-${name.replace(/[ ,]+/g, '-')}-fr`);
+        assert.deepEqual(problems, []);
+      });
+    });
+  }
+
   it("after a logout, a registration into the same group holds none of the previous member's answers", async (t) => {
     await local.withPage(t, {}, async ({ page, problems, allowProblem }) => {
       allowAvatarProbe(allowProblem);
