@@ -250,6 +250,32 @@ describe('account forms', () => {
     });
   }
 
+  it('a change whose silent sign-in is refused signs the member out: the sign-in replaces the stack, form included', async (t) => {
+    await local.backend.admin('reset');
+    await local.withPage(t, {}, async (session) => {
+      const { page, problems, allowProblem } = session;
+      allowProblem(/HTTP 401: POST .*\/api\/login$/);
+      allowProblem(/status of 401/);
+      allowProblem(/AwsCredentials|ApiService\.|Profile\w+Page\.update\w+ failed|: status 401/);
+      await signInThroughScreens(session, LEA);
+      const form = await openForm(page, 'profile-fullname');
+      await field(form, 'lastname').fill('Rose');
+      // The login lifetime ends, and the stored login is refused.
+      await page.evaluate(() => window.kuvoTest.patchStoredCredentials({ tokenExpiration: Date.now() + 1000 }));
+      await local.backend.admin('fault', { route: 'login', status: 401, times: 1 });
+      await button(form).click();
+      await page.waitForURL(/\/login$/);
+      await page.locator('page-login button[type="submit"]').waitFor({ state: 'visible' });
+      const pages = await page
+        .locator('app-root ion-app > ion-router-outlet > .ion-page')
+        .evaluateAll((els) => els.map((el) => el.localName));
+      assert.deepEqual(pages, ['page-login']);
+      assert.deepEqual(await page.evaluate(() => window.kuvoTest.errorCodes()), ['0001']);
+      assert.equal(await page.locator('error-modal').count(), 0);
+      assert.deepEqual(problems, []);
+    });
+  });
+
   it('a new password is kept: a silent sign-in after the login lifetime uses it', async (t) => {
     await local.backend.admin('reset');
     await local.withPage(t, {}, async (session) => {
