@@ -161,7 +161,7 @@ describe('the billing pages', () => {
         await button.click();
         if (fault.delayMs) {
           await button.locator('ion-spinner').waitFor();
-          assert.equal(await button.getAttribute('aria-disabled'), 'true');
+          assert.equal(await button.evaluate((b) => b.disabled), true);
           await button.click({ force: true });
         }
         if (code) {
