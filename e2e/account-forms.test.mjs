@@ -266,10 +266,12 @@ describe('account forms', () => {
       await button(form).click();
       await page.waitForURL(/\/login$/);
       await page.locator('page-login button[type="submit"]').waitFor({ state: 'visible' });
-      const pages = await page
-        .locator('app-root ion-app > ion-router-outlet > .ion-page')
-        .evaluateAll((els) => els.map((el) => el.localName));
-      assert.deepEqual(pages, ['page-login']);
+      // Once the root transition is over, the sign-in page is the only one left.
+      await page.waitForFunction(() => {
+        const pages = document.querySelectorAll('app-root ion-app > ion-router-outlet > .ion-page');
+        return pages.length === 1 && pages[0].localName === 'page-login';
+      });
+      assert.equal(await page.locator('page-profile-fullname').count(), 0);
       assert.deepEqual(await page.evaluate(() => window.kuvoTest.errorCodes()), ['0001']);
       assert.equal(await page.locator('error-modal').count(), 0);
       assert.deepEqual(problems, []);
