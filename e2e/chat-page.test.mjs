@@ -50,6 +50,20 @@ async function rowsAtLeast(page, n) {
   await page.waitForFunction((count) => document.querySelectorAll('page-chat .message-spacing').length >= count, n);
 }
 
+/** How many messages the list holds, drawn or not (each drawn row tells the size of the whole list). */
+function heldCount(page) {
+  return page.evaluate(() =>
+    Number(document.querySelector('page-chat .message-spacing')?.getAttribute('aria-setsize') ?? 0),
+  );
+}
+
+async function heldAtLeast(page, n) {
+  await page.waitForFunction(
+    (count) => Number(document.querySelector('page-chat .message-spacing')?.getAttribute('aria-setsize') ?? 0) >= count,
+    n,
+  );
+}
+
 /** Waits until the list shows its newest message. */
 function atBottom(page) {
   return page.waitForFunction(() => {
@@ -70,7 +84,12 @@ function firstInViewNow() {
   const edge = scroller.getBoundingClientRect().top;
   const list = [...document.querySelectorAll('page-chat .message-spacing')];
   const row = list.find((r) => r.getBoundingClientRect().top >= edge);
-  return { index: list.indexOf(row), text: row.textContent, top: Math.round(row.getBoundingClientRect().top) };
+  return {
+    index: list.indexOf(row),
+    position: Number(row.getAttribute('aria-posinset')),
+    text: row.textContent,
+    top: Math.round(row.getBoundingClientRect().top),
+  };
 }
 
 /**
@@ -312,7 +331,7 @@ describe('the chat page', () => {
     });
   }
 
-  it('pages through a thousand messages with no page costing the app 100 ms or more', async (t) => {
+  it('pages through a thousand messages with the drawn rows bounded, the message in view still and no page costing the app 100 ms or more', async (t) => {
     await local.backend.admin('fixture', { name: 'long-chat' });
     try {
       await local.withPage(t, {}, async ({ page, problems, allowProblem }) => {
@@ -322,11 +341,33 @@ describe('the chat page', () => {
           window.longTasks = [];
           new PerformanceObserver((list) => window.longTasks.push(...list.getEntries())).observe({ type: 'longtask' });
         });
+        let mostDrawn = 0;
         for (let held = 20; held < 1000; held += 20) {
+          await page.evaluate(() => delete window.placeBefore);
+          await recordPlaceAtScrollEnd(page);
           await scrollToTop(page);
-          await rowsAtLeast(page, held + 20);
+          await heldAtLeast(page, held + 20);
+          const before = await (await page.waitForFunction(() => window.placeBefore)).jsonValue();
+          await page.waitForFunction((n) => performance.getEntriesByName('chat:older-page').length >= n, held / 20);
+          const after = await page.evaluate(firstInViewNow);
+          assert.equal(after.position, before.position + 20, JSON.stringify([held, before, after]));
+          assert.equal(after.text, before.text);
+          assert.ok(
+            Math.abs(after.top - before.top) <= 2,
+            `page ${held / 20}: moved from ${before.top} to ${after.top}`,
+          );
+          mostDrawn = Math.max(mostDrawn, await rows(page).count());
         }
-        assert.equal(await rows(page).count(), 1000);
+        // Every message is held, a few screens of them drawn.
+        assert.equal(await heldCount(page), 1000);
+        assert.ok(mostDrawn <= 100, `${mostDrawn} rows drawn`);
+        t.diagnostic(`at most ${mostDrawn} rows drawn of 1000 held`);
+        // Back down to the newest message: the rows let go come back.
+        await page.mouse.wheel(0, 1_000_000);
+        await atBottom(page);
+        const newest = page.locator('page-chat .message-spacing[aria-posinset="1000"]');
+        await newest.waitFor();
+        assert.equal(await newest.isVisible(), true);
         // The app's own work for each page: taking it in, drawing its rows and keeping the place, up to the
         // layout that follows; the tasks the browser reports as long around those moments, for the record.
         const { pages, longTasks } = await page.evaluate(() => ({

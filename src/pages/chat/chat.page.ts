@@ -7,10 +7,13 @@ import {
   DestroyRef,
   DOCUMENT,
   ElementRef,
+  afterRenderEffect,
   inject,
   signal,
   viewChild,
+  viewChildren,
 } from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { SafeStyle } from '@angular/platform-browser';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -20,6 +23,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { injectVirtualizer } from '@tanstack/angular-virtual';
 import { addIcons } from 'ionicons';
 import { images, send } from 'ionicons/icons';
 import { merge } from 'rxjs';
@@ -48,11 +52,25 @@ import { ChatTagging } from './chat-tagging';
 
 /** Scrolled this close to the top, the member asks for older messages. */
 const PAGING_OFFSET_PX = 20;
+/** A scroll that ends this close to the newest message ends at it. */
+const NEWEST_SNAP_PX = 24;
 /** How much higher the list is than the text field may grow. */
 const INPUT_ROOM_PX = 351;
 const MIN_INPUT_MAX_HEIGHT_PX = 96;
 /** What the member does to scroll the list. */
 const MEMBER_SCROLLS = ['wheel', 'touchstart', 'pointerdown', 'keydown'] as const;
+/**
+ * The drawn window: the rows on screen and this many on each side (a few screens of messages); the others are let
+ * go and drawn again, at the height they were measured at, when the member comes back to them.
+ */
+export const CHAT_OVERSCAN_ROWS = 24;
+/** The room a row not yet drawn is given, about a one-line text. */
+export const CHAT_ROW_ESTIMATE_PX = 88;
+/** The space below each row (its margin) and around the list (its padding). */
+export const CHAT_ROW_GAP_PX = 12;
+const LIST_PADDING_TOP_PX = 12;
+/** The list's bottom padding and the last row's margin. */
+const LIST_PADDING_END_PX = 20;
 /** The longest text the chat server takes. */
 export const MAX_MESSAGE_LENGTH = 2000;
 
@@ -73,6 +91,7 @@ export const MAX_MESSAGE_LENGTH = 2000;
     SpinnerComponent,
     SmallSpinnerComponent,
     ChatRowComponent,
+    NgTemplateOutlet,
     TranslatePipe,
   ],
   templateUrl: './chat.page.html',
@@ -120,6 +139,28 @@ export class ChatPage {
   /** The list holds to its newest message, until the member scrolls. */
   private pinned = false;
   private readonly list = viewChild<ElementRef<HTMLElement>>('list');
+  /** The list's scrolling element once the content has it: from then on only a window of rows is drawn. */
+  private readonly scrollElement = signal<HTMLElement | undefined>(undefined);
+  protected readonly windowed = computed(() => !!this.scrollElement());
+  private readonly drawnRowElements = viewChildren('row', { read: ElementRef<HTMLElement> });
+  /** Which rows are drawn: the held messages stay in the service, only the drawn rows are bounded. */
+  protected readonly window = injectVirtualizer<HTMLElement, HTMLElement>(() => {
+    this.chat.version();
+    return {
+      scrollElement: this.scrollElement(),
+      count: this.chat.messages.length,
+      estimateSize: () => CHAT_ROW_ESTIMATE_PX,
+      gap: CHAT_ROW_GAP_PX,
+      paddingStart: LIST_PADDING_TOP_PX,
+      paddingEnd: LIST_PADDING_END_PX,
+      overscan: CHAT_OVERSCAN_ROWS,
+      // The page's own change detection draws the window's changes, after the callbacks of the measuring observer
+      // rather than inside them, where resizing the list again would be a loop.
+      useApplicationRefTick: false,
+      // Measured heights follow the message, so a page going in above keeps them.
+      getItemKey: (index: number) => this.rowKey(this.chat.messages[index]) ?? index,
+    };
+  });
   private readonly destroyRef = inject(DestroyRef);
   private readonly offlineNotice = inject(OfflineNotice);
 
@@ -160,12 +201,25 @@ export class ChatPage {
       this.document.removeEventListener('selectionchange', onSelection);
     });
 
+    // The rows flow in the page, so the browser keeps what is in view when a row above takes its measured height
+    // (scroll anchoring), and an older page moves the list by its drawn height: the window moving it as well for the
+    // difference from the estimate would move it twice.
+    this.window().shouldAdjustScrollPositionOnItemSizeChange = () => false;
+    // Each drawn row is measured once drawn, and again whenever its height changes.
+    afterRenderEffect({
+      read: () => {
+        for (const row of this.drawnRowElements()) this.window.measureElement(row.nativeElement);
+      },
+    });
+
     afterNextRender({
       read: () => {
         void this.content()
           .getScrollElement()
           .then((scroller) => {
             this.scroller = scroller;
+            // A list that has no height (not laid out) cannot tell what is on screen: it draws every row.
+            if (scroller.clientHeight > 0) this.scrollElement.set(scroller);
             this.watchList(scroller);
             this.inputMaxHeight.set(Math.max(MIN_INPUT_MAX_HEIGHT_PX, scroller.clientHeight - INPUT_ROOM_PX));
           })
@@ -179,6 +233,15 @@ export class ChatPage {
     this.chat.version();
     this.drawnRows = this.chat.messages.length;
     return this.chat.messages;
+  }
+
+  /** Room kept above the drawn rows for the rows let go there, and below for those let go below. */
+  protected spacers(drawn: readonly { start: number; end: number }[]): { above: number; below: number } {
+    if (!drawn.length) return { above: 0, below: 0 };
+    const total = this.window.getTotalSize();
+    const above = drawn[0].start - LIST_PADDING_TOP_PX;
+    const below = total - LIST_PADDING_END_PX - drawn[drawn.length - 1].end;
+    return { above: Math.max(0, above), below: Math.max(0, below) };
   }
 
   /**
@@ -286,7 +349,18 @@ export class ChatPage {
 
   /** At the end of every scroll: close to the top, the older messages are asked for. */
   scrollHandler(): void {
-    const top = this.scroller?.scrollTop;
+    const scroller = this.scroller;
+    // Windowed, rows drawn again near the end take their own heights after the scroll: a member who scrolled to the
+    // newest message is held there, as after a scroll to it.
+    if (
+      scroller &&
+      this.windowed() &&
+      scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight < NEWEST_SNAP_PX
+    ) {
+      this.pinned = true;
+      this.pinToBottom(scroller);
+    }
+    const top = scroller?.scrollTop;
     if (top === undefined || top >= PAGING_OFFSET_PX || !this.entered) return;
     if (!this.chat.loadingMore) this.loadingOlder.set(true);
     this.chat.listMoreMessages();
@@ -306,11 +380,21 @@ export class ChatPage {
     if (rowsBefore === 0) return this.scrollToBottom(0);
     // The member reads older messages: the list no longer holds to its newest one.
     this.pinned = false;
-    const before = { height: scroller.scrollHeight, top: scroller.scrollTop };
+    // Windowed, the room kept for rows let go below is rounded: the oldest drawn row tells how far the list moved.
+    const anchor = this.windowed() ? this.list()?.nativeElement.querySelector('chat-row') : null;
+    const before = {
+      height: scroller.scrollHeight,
+      top: scroller.scrollTop,
+      anchor: anchor?.getBoundingClientRect().top,
+    };
     this.scrollHeight = before.height;
     // Drawn now, in this task, and moved by its height before the browser paints: one read and one write.
     this.changes.detectChanges();
-    scroller.scrollTop = before.top + (scroller.scrollHeight - before.height);
+    const moved =
+      anchor?.isConnected && before.anchor !== undefined
+        ? anchor.getBoundingClientRect().top - before.anchor
+        : scroller.scrollHeight - before.height;
+    scroller.scrollTop = before.top + moved;
     measure('chat:older-page', started);
   }
 
