@@ -1,4 +1,5 @@
 import {
+  AfterViewChecked,
   afterNextRender,
   ChangeDetectionStrategy,
   ChangeDetectorRef,
@@ -7,13 +8,10 @@ import {
   DestroyRef,
   DOCUMENT,
   ElementRef,
-  afterRenderEffect,
   inject,
   signal,
   viewChild,
-  viewChildren,
 } from '@angular/core';
-import { NgTemplateOutlet } from '@angular/common';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { SafeStyle } from '@angular/platform-browser';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -23,7 +21,13 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { injectVirtualizer } from '@tanstack/angular-virtual';
+import {
+  elementScroll,
+  observeElementOffset,
+  observeElementRect,
+  Virtualizer,
+  VirtualizerOptions,
+} from '@tanstack/virtual-core';
 import { addIcons } from 'ionicons';
 import { images, send } from 'ionicons/icons';
 import { merge } from 'rxjs';
@@ -74,6 +78,14 @@ const LIST_PADDING_END_PX = 20;
 /** The longest text the chat server takes. */
 export const MAX_MESSAGE_LENGTH = 2000;
 
+/** A drawn row: its place among the held messages, its key and where the window puts it. */
+interface DrawnRow {
+  index: number;
+  key: string | number | bigint;
+  start: number;
+  end: number;
+}
+
 /**
  * The group's chat, the root page of the first tab: the messages of the chat service with paging, likes, "@" tags
  * and photos with a caption. It holds the room open while it is shown.
@@ -91,13 +103,12 @@ export const MAX_MESSAGE_LENGTH = 2000;
     SpinnerComponent,
     SmallSpinnerComponent,
     ChatRowComponent,
-    NgTemplateOutlet,
     TranslatePipe,
   ],
   templateUrl: './chat.page.html',
   styleUrl: './chat.page.scss',
 })
-export class ChatPage {
+export class ChatPage implements AfterViewChecked {
   readonly chat = inject(ChatService);
   private readonly push = inject(PushService);
   private readonly storage = inject(StorageService);
@@ -142,24 +153,22 @@ export class ChatPage {
   /** The list's scrolling element once the content has it: from then on only a window of rows is drawn. */
   private readonly scrollElement = signal<HTMLElement | undefined>(undefined);
   protected readonly windowed = computed(() => !!this.scrollElement());
-  private readonly drawnRowElements = viewChildren('row', { read: ElementRef<HTMLElement> });
+  /** Bumped whenever the window has moved or measured a row. */
+  private readonly windowMoved = signal(0);
   /** Which rows are drawn: the held messages stay in the service, only the drawn rows are bounded. */
-  protected readonly window = injectVirtualizer<HTMLElement, HTMLElement>(() => {
+  private readonly window = new Virtualizer<HTMLElement, HTMLElement>(this.windowOptions());
+  private windowMovePending = false;
+  /** Rows already given to the window to measure; it watches their later changes itself. */
+  private readonly measured = new WeakSet<Element>();
+  /** The drawn rows, with where each stands in the whole list; every row while the list is not laid out. */
+  protected readonly drawn = computed((): readonly DrawnRow[] => {
+    this.windowMoved();
     this.chat.version();
-    return {
-      scrollElement: this.scrollElement(),
-      count: this.chat.messages.length,
-      estimateSize: () => CHAT_ROW_ESTIMATE_PX,
-      gap: CHAT_ROW_GAP_PX,
-      paddingStart: LIST_PADDING_TOP_PX,
-      paddingEnd: LIST_PADDING_END_PX,
-      overscan: CHAT_OVERSCAN_ROWS,
-      // The page's own change detection draws the window's changes, after the callbacks of the measuring observer
-      // rather than inside them, where resizing the list again would be a loop.
-      useApplicationRefTick: false,
-      // Measured heights follow the message, so a page going in above keeps them.
-      getItemKey: (index: number) => this.rowKey(this.chat.messages[index]) ?? index,
-    };
+    if (!this.windowed()) {
+      return this.chat.messages.map((m, index) => ({ index, key: this.rowKey(m) ?? index, start: 0, end: 0 }));
+    }
+    this.window.setOptions(this.windowOptions());
+    return this.window.getVirtualItems();
   });
   private readonly destroyRef = inject(DestroyRef);
   private readonly offlineNotice = inject(OfflineNotice);
@@ -204,13 +213,8 @@ export class ChatPage {
     // The rows flow in the page, so the browser keeps what is in view when a row above takes its measured height
     // (scroll anchoring), and an older page moves the list by its drawn height: the window moving it as well for the
     // difference from the estimate would move it twice.
-    this.window().shouldAdjustScrollPositionOnItemSizeChange = () => false;
-    // Each drawn row is measured once drawn, and again whenever its height changes.
-    afterRenderEffect({
-      read: () => {
-        for (const row of this.drawnRowElements()) this.window.measureElement(row.nativeElement);
-      },
-    });
+    this.window.shouldAdjustScrollPositionOnItemSizeChange = () => false;
+    destroyRef.onDestroy(this.window._didMount());
 
     afterNextRender({
       read: () => {
@@ -219,7 +223,10 @@ export class ChatPage {
           .then((scroller) => {
             this.scroller = scroller;
             // A list that has no height (not laid out) cannot tell what is on screen: it draws every row.
-            if (scroller.clientHeight > 0) this.scrollElement.set(scroller);
+            if (scroller.clientHeight > 0) {
+              this.scrollElement.set(scroller);
+              this.window._willUpdate();
+            }
             this.watchList(scroller);
             this.inputMaxHeight.set(Math.max(MIN_INPUT_MAX_HEIGHT_PX, scroller.clientHeight - INPUT_ROOM_PX));
           })
@@ -235,9 +242,45 @@ export class ChatPage {
     return this.chat.messages;
   }
 
+  private windowOptions(): VirtualizerOptions<HTMLElement, HTMLElement> {
+    return {
+      count: this.chat?.messages.length ?? 0,
+      getScrollElement: () => this.scrollElement() ?? null,
+      observeElementRect,
+      observeElementOffset,
+      scrollToFn: elementScroll,
+      estimateSize: () => CHAT_ROW_ESTIMATE_PX,
+      gap: CHAT_ROW_GAP_PX,
+      paddingStart: LIST_PADDING_TOP_PX,
+      paddingEnd: LIST_PADDING_END_PX,
+      overscan: CHAT_OVERSCAN_ROWS,
+      // Measured heights follow the message, so a page going in above keeps them.
+      getItemKey: (index: number) => this.rowKey(this.chat.messages[index]) ?? index,
+      // Told while the drawn rows are being found: the page is drawn again once that is done.
+      onChange: () => {
+        if (this.windowMovePending) return;
+        this.windowMovePending = true;
+        queueMicrotask(() => {
+          this.windowMovePending = false;
+          this.windowMoved.update((n) => n + 1);
+        });
+      },
+    };
+  }
+
+  /** Rows drawn since the last check are given to the window to measure. */
+  ngAfterViewChecked(): void {
+    if (!this.windowed()) return;
+    for (const row of this.list()?.nativeElement.querySelectorAll('chat-row') ?? []) {
+      if (this.measured.has(row)) continue;
+      this.measured.add(row);
+      this.window.measureElement(row as HTMLElement);
+    }
+  }
+
   /** Room kept above the drawn rows for the rows let go there, and below for those let go below. */
-  protected spacers(drawn: readonly { start: number; end: number }[]): { above: number; below: number } {
-    if (!drawn.length) return { above: 0, below: 0 };
+  protected spacers(drawn: readonly DrawnRow[]): { above: number; below: number } {
+    if (!drawn.length || !this.windowed()) return { above: 0, below: 0 };
     const total = this.window.getTotalSize();
     const above = drawn[0].start - LIST_PADDING_TOP_PX;
     const below = total - LIST_PADDING_END_PX - drawn[drawn.length - 1].end;
