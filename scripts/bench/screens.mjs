@@ -138,11 +138,14 @@ async function chat(browser, backend, messages) {
     await page.waitForFunction(() => document.querySelectorAll('page-chat .message-spacing').length >= 20);
     await slowed(page);
     const rowCount = () => page.evaluate(() => document.querySelectorAll('page-chat .message-spacing').length);
+    // Only a window of the held messages is drawn; each drawn row tells how many the list holds.
+    const heldInPage = () =>
+      Number(document.querySelector('page-chat .message-spacing')?.getAttribute('aria-setsize') ?? 0);
     for (let held = 20; held < messages; held += 20) {
       await page.mouse.move(195, 300);
       await page.mouse.wheel(0, -1_000_000);
       await page.waitForFunction(
-        (n) => document.querySelectorAll('page-chat .message-spacing').length >= n,
+        (n) => Number(document.querySelector('page-chat .message-spacing')?.getAttribute('aria-setsize') ?? 0) >= n,
         Math.min(messages, held + 20),
         { timeout: 60_000 },
       );
@@ -155,9 +158,11 @@ async function chat(browser, backend, messages) {
       page,
       `() => document.querySelector('page-chat ion-content').shadowRoot.querySelector('.inner-scroll')`,
     );
-    const texts = await page.evaluate(() =>
+    const drawnTexts = await page.evaluate(() =>
       [...document.querySelectorAll('page-chat .message-text')].map((e) => e.textContent),
     );
+    // The bare list holds as many rows as the chat, with the texts of those drawn.
+    const texts = Array.from({ length: await page.evaluate(heldInPage) }, (_, i) => drawnTexts[i % drawnTexts.length]);
     await bareList(
       page,
       texts.map((text) => [text, '']),

@@ -21,13 +21,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import {
-  elementScroll,
-  observeElementOffset,
-  observeElementRect,
-  Virtualizer,
-  VirtualizerOptions,
-} from '@tanstack/virtual-core';
+import { Virtualizer, VirtualizerOptions } from '@tanstack/virtual-core';
 import { addIcons } from 'ionicons';
 import { images, send } from 'ionicons/icons';
 import { merge } from 'rxjs';
@@ -53,6 +47,7 @@ import { OfflineNotice } from '../../services/offline-notice';
 import { ChatRowComponent } from './chat-row.component';
 import { isBlankText, TagSuggestion } from './chat-tags';
 import { ChatTagging } from './chat-tagging';
+import { chatSpacers, chatWindowOptions } from './chat-window';
 
 /** Scrolled this close to the top, the member asks for older messages. */
 const PAGING_OFFSET_PX = 20;
@@ -63,18 +58,6 @@ const INPUT_ROOM_PX = 351;
 const MIN_INPUT_MAX_HEIGHT_PX = 96;
 /** What the member does to scroll the list. */
 const MEMBER_SCROLLS = ['wheel', 'touchstart', 'pointerdown', 'keydown'] as const;
-/**
- * The drawn window: the rows on screen and this many on each side (a few screens of messages); the others are let
- * go and drawn again, at the height they were measured at, when the member comes back to them.
- */
-export const CHAT_OVERSCAN_ROWS = 24;
-/** The room a row not yet drawn is given, about a one-line text. */
-export const CHAT_ROW_ESTIMATE_PX = 88;
-/** The space below each row (its margin) and around the list (its padding). */
-export const CHAT_ROW_GAP_PX = 12;
-const LIST_PADDING_TOP_PX = 12;
-/** The list's bottom padding and the last row's margin. */
-const LIST_PADDING_END_PX = 20;
 /** The longest text the chat server takes. */
 export const MAX_MESSAGE_LENGTH = 2000;
 
@@ -243,19 +226,10 @@ export class ChatPage implements AfterViewChecked {
   }
 
   private windowOptions(): VirtualizerOptions<HTMLElement, HTMLElement> {
-    return {
+    return chatWindowOptions({
       count: this.chat?.messages.length ?? 0,
-      getScrollElement: () => this.scrollElement() ?? null,
-      observeElementRect,
-      observeElementOffset,
-      scrollToFn: elementScroll,
-      estimateSize: () => CHAT_ROW_ESTIMATE_PX,
-      gap: CHAT_ROW_GAP_PX,
-      paddingStart: LIST_PADDING_TOP_PX,
-      paddingEnd: LIST_PADDING_END_PX,
-      overscan: CHAT_OVERSCAN_ROWS,
-      // Measured heights follow the message, so a page going in above keeps them.
-      getItemKey: (index: number) => this.rowKey(this.chat.messages[index]) ?? index,
+      scrollElement: () => this.scrollElement() ?? null,
+      key: (index: number) => this.rowKey(this.chat.messages[index]) ?? index,
       // Told while the drawn rows are being found: the page is drawn again once that is done.
       onChange: () => {
         if (this.windowMovePending) return;
@@ -265,7 +239,7 @@ export class ChatPage implements AfterViewChecked {
           this.windowMoved.update((n) => n + 1);
         });
       },
-    };
+    });
   }
 
   /** Rows drawn since the last check are given to the window to measure. */
@@ -280,11 +254,7 @@ export class ChatPage implements AfterViewChecked {
 
   /** Room kept above the drawn rows for the rows let go there, and below for those let go below. */
   protected spacers(drawn: readonly DrawnRow[]): { above: number; below: number } {
-    if (!drawn.length || !this.windowed()) return { above: 0, below: 0 };
-    const total = this.window.getTotalSize();
-    const above = drawn[0].start - LIST_PADDING_TOP_PX;
-    const below = total - LIST_PADDING_END_PX - drawn[drawn.length - 1].end;
-    return { above: Math.max(0, above), below: Math.max(0, below) };
+    return this.windowed() ? chatSpacers(drawn, this.window.getTotalSize()) : { above: 0, below: 0 };
   }
 
   /**
