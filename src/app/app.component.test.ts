@@ -79,6 +79,8 @@ interface Setup {
   offline?: boolean;
   hold?: PushHold;
   native?: boolean;
+  /** The push plugin refuses its topic and its token, as without a Firebase project. */
+  pushFails?: boolean;
   android?: boolean;
   inChat?: boolean;
   /** A fault of the app itself, not a failure the start-up reports. */
@@ -122,8 +124,13 @@ async function start(setup: Setup = {}) {
   let pushListener!: (payload: PushPayload) => void;
   let tokenListener!: (token: string) => void;
   const pushMessaging = {
-    subscribeToTopic: vi.fn(async () => {}),
-    getToken: vi.fn(async () => 'token-1'),
+    subscribeToTopic: vi.fn(async () => {
+      if (setup.pushFails) throw new Error('no push service');
+    }),
+    getToken: vi.fn(async () => {
+      if (setup.pushFails) throw new Error('no push service');
+      return 'token-1';
+    }),
     onMessage: (l: (payload: PushPayload) => void) => (pushListener = l),
     onTokenRefresh: (l: (token: string) => void) => (tokenListener = l),
   };
@@ -392,6 +399,18 @@ describe('AppRootComponent start-up', () => {
     expect(t.push.token).toBe('token-1');
     t.refreshToken('token-2');
     expect(t.push.token).toBe('token-2');
+  });
+
+  it('in the native shell: a push plugin that refuses its topic and token, or a notice not shown, stops nothing', async () => {
+    const t = await start({ native: true, pushFails: true, loggedIn: 1, stored: 7, rows: [groupRow(7), groupRow(9)] });
+    expect(t.rootPage()).toBe('/menu');
+    expect(t.push.token).toBe('');
+    vi.spyOn(t.notifications, 'schedule').mockRejectedValue(new Error('notifications refused'));
+    t.firePush({ groupId: '9' });
+    await settle();
+    expect(console.warn).toHaveBeenCalledWith('Could not show the chat notice', expect.any(String));
+    expect(t.app.errorCode).toEqual([]);
+    expect(t.errors).not.toHaveBeenCalled();
   });
 
   it('in a browser: no push subscription', async () => {
