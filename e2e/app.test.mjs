@@ -253,6 +253,8 @@ describe('start-up, stored session and logout', () => {
       await page.locator('page-tabs ion-tab-button#tab-button-rewards').click({ timeout: 5_000 });
       await page.waitForURL(/\/menu\/tabs\/rewards$/);
       await page.locator('page-tabs ion-tab-button#tab-button-rewards.tab-selected').waitFor();
+      // The page-wide link handler leaves the tab buttons to the tab bar: no window opens.
+      assert.equal(context.pages().length, 1);
       assert.equal(await page.locator('ion-toast').count(), 1);
       assert.deepEqual(problems, []);
     });

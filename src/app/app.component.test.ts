@@ -82,6 +82,8 @@ interface Setup {
   /** The push plugin refuses its topic and its token, as without a Firebase project. */
   pushFails?: boolean;
   android?: boolean;
+  /** What the check of the storage permission answers on Android. */
+  permissionCheck?: 'missing' | 'failing' | 'granted';
   inChat?: boolean;
   /** A fault of the app itself, not a failure the start-up reports. */
   platformFault?: Error;
@@ -136,7 +138,10 @@ async function start(setup: Setup = {}) {
   };
   const permissions = {
     isAndroid: !!setup.android,
-    checkPermission: vi.fn(async () => ({ hasPermission: false })),
+    checkPermission: vi.fn(async () => {
+      if (setup.permissionCheck === 'failing') throw new Error('no answer');
+      return { hasPermission: setup.permissionCheck === 'granted' };
+    }),
     requestPermission: vi.fn(async () => ({ hasPermission: true })),
   };
   const api = { getGroupById: vi.fn(), registerDevice: vi.fn() };
@@ -419,12 +424,16 @@ describe('AppRootComponent start-up', () => {
   });
 
   it.each([
-    [true, 1],
-    [false, 0],
-  ])('on Android %s: the storage permission is requested when missing (%i request)', async (android, requests) => {
-    const t = await start({ android });
-    // Nothing waits for the request, and its module loads on its own time: wait for it rather than for a few turns.
-    await vi.waitFor(() => expect(t.permissions.requestPermission).toHaveBeenCalledTimes(requests), { timeout: 5000 });
+    [true, 'missing', 1],
+    [true, 'failing', 1],
+    [true, 'granted', 0],
+    [false, 'missing', 0],
+  ] as const)('on Android %s, a %s storage permission: %i request', async (android, check, requests) => {
+    const t = await start({ android, permissionCheck: check });
+    // Nothing waits for the check, and its module loads on its own time: wait for it rather than for a few turns.
+    if (android) await vi.waitFor(() => expect(t.permissions.checkPermission).toHaveBeenCalled(), { timeout: 5000 });
+    await settle();
+    expect(t.permissions.requestPermission).toHaveBeenCalledTimes(requests);
   });
 });
 
@@ -547,6 +556,25 @@ describe('AppRootComponent pushes and notification taps', () => {
       { id: expect.any(Number), title: 'New message', text: 'Hello', data: { groupId: 9, type: 'chat' } },
     ]);
     expect(t.push.hold).toBeNull();
+  });
+
+  it('the notice of a foreground push, tapped later, selects its group and the next resume restarts on it', async () => {
+    const t = await member();
+    t.firePush({ groupId: '9' });
+    await settle();
+    t.notifications.tap(t.notifications.shown[0]);
+    await settle();
+    expect(states().selectedGroupId).toBe(9);
+    t.navigateRoot.mockClear();
+    t.api.getGroupById.mockResolvedValue({
+      status: 200,
+      body: JSON.stringify([{ ugCount: 2, lastChange: LAST_CHANGE }]),
+    });
+    t.lifecycle.resume();
+    await settle();
+    expect(t.rootPage()).toBe('/menu');
+    expect(await t.storage.get('selected_group_id')).toBe(9);
+    expect(t.push.notification?.groupId).toBe(9);
   });
 
   it.each([
