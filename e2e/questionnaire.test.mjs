@@ -2,6 +2,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { keepPicture, useBackendAndBrowser, value } from './harness.mjs';
+import { columnValue, done, held, pickDay, pickInColumn } from './question-sheets.mjs';
 
 // Claire is in the growth group 101 and has answered nothing yet. Its card 1002 asks a text, a choice, a date, a
 // height and a weight; its card 1007 a number and several choices.
@@ -69,32 +70,8 @@ async function slideShown(page, i) {
 }
 
 const closed = (page) => page.locator('card-questionnaire').waitFor({ state: 'detached' });
-const sheet = (page) => page.locator('ion-modal.question-sheet');
-
-/** The value a picker column of the open sheet rests on. */
-const columnValue = (page, name) =>
-  page.waitForFunction((n) => document.querySelector(`ion-modal.question-sheet .${n}-column`)?.value, name);
-
-async function pickInColumn(page, name, text, expected = text) {
-  await sheet(page)
-    .locator(`.${name}-column ion-picker-column-option`, { hasText: new RegExp(`^${text}$`) })
-    .click();
-  await page.waitForFunction(
-    ([n, v]) => document.querySelector(`ion-modal.question-sheet .${n}-column`)?.value === v,
-    [name, expected],
-  );
-}
-
-async function done(page) {
-  await sheet(page).locator('.sheet-done').click();
-  await sheet(page).waitFor({ state: 'detached' });
-}
-
 /** The answers the backend holds for Claire in group 101, by question id. */
-async function held(page) {
-  const profile = value(await page.evaluate(() => window.kuvoTest.api('getGroupUserProfile', 101)));
-  return Object.fromEntries(profile.questions.map((q) => [q.id, q.value]));
-}
+const answers = (page) => held(page, 101);
 
 describe('the card questionnaire against the local backend', () => {
   const local = useBackendAndBrowser();
@@ -129,16 +106,7 @@ describe('the card questionnaire against the local backend', () => {
         await slideShown(page, 2);
         assert.equal(await slide(page, 2).locator('.picker-button').innerText(), text.selectDate);
         await slide(page, 2).locator('.picker-button').click();
-        await sheet(page).locator('ion-datetime.datetime-ready').waitFor();
-        await sheet(page).locator('ion-datetime .calendar-month-year-toggle').click();
-        await sheet(page)
-          .locator('ion-datetime .year-column ion-picker-column-option', { hasText: String(GOAL_YEAR) })
-          .click();
-        await sheet(page).locator('ion-datetime .calendar-month-year-toggle').click();
-        const day = sheet(page).locator(
-          `ion-datetime .calendar-day[data-day="15"][data-month="1"][data-year="${GOAL_YEAR}"]`,
-        );
-        await day.click();
+        await pickDay(page, { day: 15, month: 1, year: GOAL_YEAR });
         await picture(page, `${locale}-date-sheet`, { animations: 'allow' });
         await done(page);
 
@@ -173,12 +141,14 @@ describe('the card questionnaire against the local backend', () => {
         await closed(page);
         assert.deepEqual(await result(page), { allCompleted: true, somethingChanged: true });
 
-        assert.deepEqual(await held(page), {
+        assert.deepEqual(await answers(page), {
           101: null,
           102: null,
           103: null,
           104: null,
           105: null,
+          108: null,
+          109: null,
           201: 'Go to bed before eleven.',
           202: 7,
           206: `${GOAL_YEAR}-01-15`,
@@ -254,7 +224,7 @@ describe('the card questionnaire against the local backend', () => {
       await picture(page, 'en-US-refused');
       assert.equal(await page.locator('card-questionnaire swiper-slide:nth-child(1):not([inert])').count(), 1);
       assert.equal(await slide(page, 0).locator('ion-textarea textarea').inputValue(), 'Go to bed before eleven.');
-      assert.equal((await held(page))[201], null);
+      assert.equal((await answers(page))[201], null);
       assert.deepEqual(problems, []);
     });
   });

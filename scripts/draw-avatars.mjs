@@ -1,7 +1,7 @@
 // Draws the seeded members' profile pictures: flat illustrated busts in the app's palette (never photographs),
 // rendered by Chromium to the JPEG objects the bucket serves at "avatars/<identity id>.jpg". Run it again after
 // changing a drawing: node scripts/draw-avatars.mjs
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { bucket, withPngs } from './draw-tools.mjs';
 
 const SIZE = 256;
@@ -64,7 +64,8 @@ const MEMBERS = [
   },
 ];
 
-function drawing({ bg, skin, hair, top, beard }) {
+/** A bust on its square background; `framed` leaves the background to the picture it is drawn into. */
+function drawing({ bg, skin, hair, top, beard }, framed = false) {
   const [style, colour] = hair;
   const [behind, above] = HAIR[style](colour);
   const chin = beard
@@ -72,7 +73,7 @@ function drawing({ bg, skin, hair, top, beard }) {
     : '';
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${SIZE}" height="${SIZE}" viewBox="0 0 256 256">
   <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${bg[0]}"/><stop offset="1" stop-color="${bg[1]}"/></linearGradient></defs>
-  <rect width="256" height="256" fill="url(#g)"/>
+  <rect width="256" height="256" fill="url(#g)"${framed ? ' opacity="0"' : ''}/>
   <circle cx="214" cy="40" r="70" fill="#fff" opacity="0.1"/>
   <circle cx="30" cy="236" r="90" fill="#fff" opacity="0.07"/>
   ${behind}
@@ -86,9 +87,33 @@ function drawing({ bg, skin, hair, top, beard }) {
 </svg>`;
 }
 
+/**
+ * The picture the end-to-end tests give as a new member's own: Claire, larger than a profile picture and not
+ * square, as a phone's picture is, so that the app's scaling shows.
+ */
+const NEW_AVATAR = {
+  path: join(resolve(import.meta.dirname, '..'), 'e2e', 'stand-ins', 'new-avatar.png'),
+  width: 640,
+  height: 480,
+  member: { bg: ['#f28b82', '#c2477a'], skin: '#f3cfb3', hair: ['bob', '#8a4b2a'], top: '#2a8f99' },
+};
+
+function landscape({ width, height, member }) {
+  const bust = drawing(member, true)
+    .replace(/^<svg[^>]*>/, '')
+    .replace(/<\/svg>$/, '');
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">
+  <defs><linearGradient id="wide" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${member.bg[0]}"/><stop offset="1" stop-color="${member.bg[1]}"/></linearGradient></defs>
+  <rect width="${width}" height="${height}" fill="url(#wide)"/>
+  <g transform="translate(${(width - height) / 2} 0) scale(${height / SIZE})">${bust}</g>
+</svg>`;
+}
+
 await withPngs(async (png) => {
   for (const member of MEMBERS) {
     await png(drawing(member), SIZE, SIZE, join(bucket, 'avatars', `${member.id}.jpg`), { quality: 88 });
     console.log(`avatars/${member.id}.jpg`);
   }
+  await png(landscape(NEW_AVATAR), NEW_AVATAR.width, NEW_AVATAR.height, NEW_AVATAR.path);
+  console.log(NEW_AVATAR.path);
 });

@@ -114,8 +114,8 @@ export function writeBareApp(dir) {
               styles: ['src/global.scss'],
             },
             configurations: {
-              // The app's production settings, budgets included.
-              production: app.configurations.production,
+              // The app's production settings, budgets included; its file replacements name the app's own files.
+              production: { ...app.configurations.production, fileReplacements: [] },
             },
             defaultConfiguration: 'production',
           },

@@ -21,7 +21,9 @@ import { ChatService } from '../../src/services/chat.service';
 import type { ChatSocket } from '../../src/services/chat-socket';
 import { DateService } from '../../src/services/date.service';
 import { GroupService } from '../../src/services/group.service';
+import { AppLifecycle } from '../../src/services/native/app-lifecycle';
 import { WebLocalNotificationsService } from '../../src/services/native/local-notifications';
+import { IN_NATIVE_SHELL } from '../../src/services/native/shell';
 import type { StorageService } from '../../src/services/native/storage.service';
 
 export const SIZES = [100, 1_000, 10_000];
@@ -51,7 +53,14 @@ const sanitizer = {
 /** Services are built as their constructors ask, inside an injection context for any `inject()` they make. */
 function build<T>(make: () => T): T {
   return runInInjectionContext(
-    Injector.create({ providers: [{ provide: OverlayFlags, useValue: new OverlayFlags() }] }),
+    Injector.create({
+      providers: [
+        { provide: OverlayFlags, useValue: new OverlayFlags() },
+        // Outside the shell: the chat installs no pause or resume handler.
+        { provide: IN_NATIVE_SHELL, useValue: false },
+        { provide: AppLifecycle, useValue: { onPause: () => () => undefined, onResume: () => () => undefined } },
+      ],
+    }),
     make,
   );
 }

@@ -90,6 +90,13 @@ function chosenValues(value: unknown): unknown[] {
   }
 }
 
+/** Which rows carry the check mark: the chosen one of a "CHOICE", the held ones of a "MULTIPLE". */
+export function choiceMarks(question: Question): boolean[] {
+  return choicesOf(question).map((c) =>
+    question.type === 'MULTIPLE' ? c.checked === true : sameValue(c.value, question.value),
+  );
+}
+
 /** Marks each choice of a "MULTIPLE" question by whether the question's value holds it. */
 export function markChosen(question: Question): void {
   const chosen = chosenValues(question.value);

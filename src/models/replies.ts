@@ -30,12 +30,18 @@ export function readSignInReply(body: string): { openIdToken: string; identityId
 
 /** GET "groups": the member's group list. */
 export function readGroupList<T>(body: string): T[] {
-  return json<T[]>(body, 'GET groups: the reply is not JSON');
+  const value = json<unknown>(body, 'GET groups: the reply is not JSON');
+  if (!Array.isArray(value)) throw new Error("GET groups: the reply is not of the route's form");
+  return value as T[];
 }
 
 /** GET "users/…/profile": the member's profile for a group. */
 export function readProfileReply<T>(body: string): T {
-  return json<T>(body, 'GET users/.../profile: the reply is not JSON');
+  const value = json<unknown>(body, 'GET users/.../profile: the reply is not JSON');
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new Error("GET users/.../profile: the reply is not of the route's form");
+  }
+  return value as T;
 }
 
 /** GET "groups/…" (the resume check's read): the group's row, or nothing when the reply holds none. */

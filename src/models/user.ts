@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import { ProfileReply } from './profile-reply';
 import { Question } from './question';
 
@@ -44,8 +45,8 @@ export class User {
   chatNotificationsAll?: boolean;
   isDeleted?: boolean;
   language?: string;
-  /** Set by the avatar probe once it knows; no value before. */
-  hasProfilePicture?: boolean;
+  /** Backs `hasProfilePicture`: the probe may answer after the profile is shown, and screens redraw then. */
+  readonly #hasProfilePicture = signal<boolean | undefined>(undefined);
   /** Address of the avatar the member just uploaded. */
   picture?: string;
 
@@ -67,5 +68,19 @@ export class User {
     this.chatNotificationsAll = reply.chatNotificationsAll;
     this.isDeleted = reply.isDeleted;
     this.language = reply.language;
+  }
+
+  /** Set by the avatar probe once it knows; no value before. */
+  get hasProfilePicture(): boolean | undefined {
+    return this.#hasProfilePicture();
+  }
+
+  set hasProfilePicture(known: boolean | undefined) {
+    this.#hasProfilePicture.set(known);
+  }
+
+  /** The stored copy keeps what the probe found, as a plain field. */
+  toJSON(): Omit<User, 'toJSON'> {
+    return { ...this, hasProfilePicture: this.hasProfilePicture };
   }
 }

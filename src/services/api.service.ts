@@ -345,7 +345,7 @@ export class ApiService {
       'getAllUserGroups',
       ErrorCodes.getAllUserGroups,
       () => 'groups',
-      (reply) => readJson<T[]>(readable('GET groups', Array.isArray)(reply).body, 'GET groups'),
+      (reply) => readGroupList<T>(reply.body),
     );
   }
 
@@ -374,7 +374,7 @@ export class ApiService {
       'getGroupUserProfile',
       ErrorCodes.getGroupUserProfile,
       (r) => `${profilePath(r)}?groupid=${idText(groupId)}`,
-      (reply) => readJson<T>(readable('GET users/.../profile', isRecord)(reply).body, 'GET users/.../profile'),
+      (reply) => readProfileReply<T>(reply.body),
     );
   }
 

@@ -21,7 +21,7 @@ import { DateService } from './date.service';
 import { describeFailure } from './failure';
 import { LocalNotificationsService } from './native/local-notifications';
 import { StorageService } from './native/storage.service';
-import { SessionService } from './session.service';
+import type { SessionService } from './session.service';
 import { readPointsReply, readProgramLookup, readUserCards } from '../models/replies';
 
 /** What `didGroupChange` compares with when no selection is stored. */
@@ -113,7 +113,6 @@ export class GroupService {
   /** Emits "Group Changed" when the stored selection differs from the loaded group. */
   readonly groupChanged = new Subject<string>();
   private readonly overlays = inject(OverlayFlags);
-  /** Taken when a load stores its group: the session service builds on this one. */
   private readonly injector = inject(Injector);
 
   constructor(
@@ -156,7 +155,7 @@ export class GroupService {
   async fetchGroup(): Promise<void> {
     const stored = await this.storage.get<number | string>(StorageKeys.selectedGroupId);
     if (!this.group || this.group.id !== stored) await this.fetchGroupById(stored);
-    if (this.group) await this.injector.get(SessionService).chooseGroup(this.group.id);
+    if (this.group) await (await this.session()).chooseGroup(this.group.id);
   }
 
   /**
@@ -277,6 +276,12 @@ export class GroupService {
   /** Forgets the loaded group; the program, the points and the cached list stay. */
   clearGroup(): void {
     this.replaceGroup(undefined);
+  }
+
+  /** The session's one writer, loaded on first use: it builds on this service, not the other way round. */
+  private async session(): Promise<SessionService> {
+    const { SessionService } = await import('./session.service');
+    return this.injector.get(SessionService);
   }
 
   // --- loading one group ---

@@ -218,13 +218,15 @@ describe('member routes', () => {
       assert.deepEqual(JSON.parse((profile.roles as string).replaceAll("'", '"')), ['member']);
       const questions = profile.questions as { id: number; value: unknown; programcardid?: number }[];
       const profileQuestions = questions.filter((q) => !q.programcardid).map((q) => [q.id, q.value]);
-      // Growth program 1 asks the questions for everyone and its own (105); card questions carry their card.
+      // Growth program 1 asks the questions for everyone and its own (105, 108, 109); card questions carry their card.
       assert.deepEqual(profileQuestions, [
         [101, 'sleep'],
         [102, '1991-04-17'],
         [103, '5\'7"'],
         [104, '139 lb'],
         [105, '[1,3,6]'],
+        [108, null],
+        [109, null],
       ]);
       assert.ok(questions.some((q) => q.programcardid === 1002));
       const subscription = profile.subscription as Record<string, unknown>;

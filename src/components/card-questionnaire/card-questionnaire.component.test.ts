@@ -136,7 +136,10 @@ describe('CardQuestionnaireComponent', () => {
     );
     const shape = slides.map((s) => [
       text(s.querySelector('.question-title')),
-      s.querySelector('.question-control')?.firstElementChild?.tagName.toLowerCase() ?? null,
+      s
+        .querySelector('.question-control')
+        ?.querySelector('question-choices, question-text, question-date, question-picker')
+        ?.tagName.toLowerCase() ?? null,
       s.querySelector('.check') ? 'check' : s.querySelector('.update') ? 'update' : null,
       text(s.querySelector('.skip')),
     ]);

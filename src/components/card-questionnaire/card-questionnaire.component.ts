@@ -12,17 +12,13 @@ import {
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { checkmark } from 'ionicons/icons';
 import type { Swiper } from 'swiper';
 import { register } from 'swiper/element';
 import type { SwiperContainer } from 'swiper/element';
 import {
-  choicesOf,
   heightSelectors,
   holdsAnswer,
   markChosen,
@@ -31,17 +27,14 @@ import {
   Question,
   QuestionChoice,
   QuestionValue,
-  sameValue,
   toggleChoice,
   valuesDiffer,
   weightSelectors,
 } from '../../models/question';
 import { TimeAgoPipe } from '../../pipes/time-ago.pipe';
 import { ApiService } from '../../services/api.service';
-import { QuestionChoicesComponent } from '../questions/question-choices.component';
-import { QuestionDateComponent } from '../questions/question-date.component';
-import { QuestionPickerComponent } from '../questions/question-picker.component';
-import { QuestionTextComponent } from '../questions/question-text.component';
+import { CheckButtonComponent } from '../questions/check-button.component';
+import { QuestionControlComponent } from '../questions/question-control.component';
 
 register();
 
@@ -65,17 +58,7 @@ export type QuestionAction = 'check' | 'update' | null;
   selector: 'card-questionnaire',
   changeDetection: ChangeDetectionStrategy.OnPush,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  imports: [
-    IonContent,
-    IonButton,
-    IonIcon,
-    TranslatePipe,
-    TimeAgoPipe,
-    QuestionChoicesComponent,
-    QuestionTextComponent,
-    QuestionDateComponent,
-    QuestionPickerComponent,
-  ],
+  imports: [IonContent, IonButton, TranslatePipe, TimeAgoPipe, QuestionControlComponent, CheckButtonComponent],
   templateUrl: './card-questionnaire.component.html',
   styleUrl: './card-questionnaire.component.scss',
 })
@@ -104,10 +87,6 @@ export class CardQuestionnaireComponent implements OnInit, AfterViewInit {
   protected readonly heightSelectors = heightSelectors;
   protected readonly weightSelectors = weightSelectors;
 
-  constructor() {
-    addIcons({ checkmark });
-  }
-
   ngOnInit(): void {
     this.questionsOld = structuredClone(this.questions);
     for (const question of this.questions) normalizeQuestion(question, true);
@@ -121,17 +100,6 @@ export class CardQuestionnaireComponent implements OnInit, AfterViewInit {
     Object.assign(element, { allowTouchMove: false, autoHeight: true, slidesPerView: 1, spaceBetween: 24 });
     element.initialize();
     this.questionnaireSlider = element.swiper;
-  }
-
-  choicesOf(question: Question): QuestionChoice[] {
-    return choicesOf(question);
-  }
-
-  /** Which rows carry the check mark: the chosen one of a "CHOICE", the held ones of a "MULTIPLE". */
-  marks(question: Question): boolean[] {
-    return choicesOf(question).map((c) =>
-      question.type === 'MULTIPLE' ? c.checked === true : sameValue(c.value, question.value),
-    );
   }
 
   actionOf(question: Question): QuestionAction {

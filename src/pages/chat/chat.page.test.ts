@@ -13,7 +13,7 @@ import { ChatSocket } from '../../services/chat-socket';
 import { GroupService } from '../../services/group.service';
 import { NavigationService } from '../../services/navigation.service';
 import { AppLifecycle, WebAppLifecycle } from '../../services/native/app-lifecycle';
-import { CameraService } from '../../services/native/camera';
+import { PictureCapture } from '../../services/native/camera';
 import { ANDROID_PERMISSION } from '../../services/native/permissions';
 import { IN_NATIVE_SHELL } from '../../services/native/shell';
 import { StorageService } from '../../services/native/storage.service';
@@ -113,7 +113,7 @@ function setUp(options: Options = {}) {
       { provide: GroupService, useValue: { participants: options.participants, group: { name: 'Spring Reset' } } },
       { provide: NavigationService, useValue: { generateMenuItems: vi.fn() } },
       { provide: PermissionService, useValue: permissions },
-      { provide: CameraService, useValue: camera },
+      { provide: PictureCapture, useValue: camera },
       { provide: S3Service, useValue: s3 },
       { provide: ModalController, useValue: modals },
       { provide: PushService, useValue: push },

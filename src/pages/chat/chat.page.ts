@@ -41,7 +41,7 @@ import { describeFailure } from '../../services/failure';
 import { GroupService } from '../../services/group.service';
 import { NavigationService } from '../../services/navigation.service';
 import { AppLifecycle } from '../../services/native/app-lifecycle';
-import { CameraService, PictureOptions } from '../../services/native/camera';
+import { PictureCapture, PictureOptions } from '../../services/native/camera';
 import { IN_NATIVE_SHELL } from '../../services/native/shell';
 import { StorageService } from '../../services/native/storage.service';
 import { PermissionService } from '../../services/permission.service';
@@ -135,7 +135,7 @@ export class ChatPage {
   private readonly groups = inject(GroupService);
   private readonly navigation = inject(NavigationService);
   private readonly permissions = inject(PermissionService);
-  private readonly camera = inject(CameraService);
+  private readonly camera = inject(PictureCapture);
   private readonly s3 = inject(S3Service);
   private readonly tabs = inject(TabService);
   private readonly modals = inject(ModalController);

@@ -1,5 +1,13 @@
 import { CameraDirection, CameraSource } from '@capacitor/camera';
-import { CameraPlugin, FilesPlugin, NativeCameraService, PictureOptions, WebCameraService } from './camera';
+import {
+  CameraPlugin,
+  FilesPlugin,
+  fitWithin,
+  JpegEncoder,
+  NativePictureCapture,
+  PictureOptions,
+  WebPictureCapture,
+} from './camera';
 
 const CAMERA: PictureOptions = {
   source: 'camera',
@@ -9,15 +17,22 @@ const CAMERA: PictureOptions = {
   correctOrientation: true,
 };
 const LIBRARY: PictureOptions = { ...CAMERA, source: 'library', quality: 25, saveToGallery: false };
+/** A profile picture: scaled to fit 300 by 300. */
+const AVATAR: PictureOptions = { ...CAMERA, quality: 25, allowEditing: true, maxSize: { width: 300, height: 300 } };
 
-describe('NativeCameraService', () => {
+describe('NativePictureCapture', () => {
   function native(getPhoto: CameraPlugin['getPhoto'], readFile: FilesPlugin['readFile'] = vi.fn()) {
-    return new NativeCameraService({ getPhoto } as CameraPlugin, { readFile } as FilesPlugin);
+    return new NativePictureCapture({ getPhoto } as CameraPlugin, { readFile } as FilesPlugin);
   }
 
   it.each([
     ['camera', CAMERA, { source: CameraSource.Camera, saveToGallery: true }],
     ['library', LIBRARY, { source: CameraSource.Photos, saveToGallery: false, quality: 25 }],
+    [
+      'avatar',
+      AVATAR,
+      { source: CameraSource.Camera, saveToGallery: true, quality: 25, allowEditing: true, width: 300, height: 300 },
+    ],
   ])("asks the plugin for the %s's picture as a file address", async (_what, options, expected) => {
     const getPhoto = vi.fn(async () => ({
       path: 'file:///data/cache/IMG_1.jpg',
@@ -35,7 +50,7 @@ describe('NativeCameraService', () => {
       ...expected,
     });
     // The camera keeps its own quality.
-    if (options.source === 'camera') expect('quality' in request[0]).toBe(false);
+    if (options.quality === undefined) expect('quality' in request[0]).toBe(false);
   });
 
   it('gives nothing when the member cancels, and passes any other failure on', async () => {
@@ -51,12 +66,12 @@ describe('NativeCameraService', () => {
   });
 });
 
-describe('WebCameraService', () => {
+describe('WebPictureCapture', () => {
   afterEach(() => document.querySelectorAll('input.picture-input').forEach((i) => i.remove()));
 
   /** Opens the chooser and gives the input it opened, with what the member then does there. */
-  function choose(options: PictureOptions) {
-    const camera = new WebCameraService(document);
+  function choose(options: PictureOptions, encode?: JpegEncoder) {
+    const camera = new WebPictureCapture(document, encode);
     const click = vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => undefined);
     const picture = camera.getPicture(options);
     const input = document.querySelector<HTMLInputElement>('input.picture-input')!;
@@ -92,5 +107,35 @@ describe('WebCameraService', () => {
     const { input, picture } = choose(LIBRARY);
     input.dispatchEvent(new Event('cancel'));
     expect(await picture).toBeNull();
+  });
+
+  it('scales a picture chosen with a size into a JPEG, read back under a ".jpg" name', async () => {
+    const encode = vi.fn<JpegEncoder>(async () => new Blob([new Uint8Array([0xff, 0xd8])], { type: 'image/jpeg' }));
+    const { camera, picture, pick } = choose(AVATAR, encode);
+    const chosen = new File([new Uint8Array([1])], 'beach.PNG', { type: 'image/png' });
+    pick(chosen);
+    const address = (await picture)!;
+    expect(address).toMatch(/^file:\/\/\/picked\/\d+\/beach\.jpg$/);
+    expect(encode).toHaveBeenCalledWith(chosen, { width: 300, height: 300 }, 25);
+    expect([...(await camera.readFile(address.slice(0, address.lastIndexOf('/')), 'beach.jpg'))]).toEqual([0xff, 0xd8]);
+  });
+
+  it('fails when the chosen file cannot be read as a picture', async () => {
+    const { picture, pick } = choose(AVATAR, () => Promise.reject(new Error('not a picture')));
+    const failed = expect(picture).rejects.toThrow('not a picture');
+    pick(new File(['text'], 'notes.txt', { type: 'text/plain' }));
+    await failed;
+  });
+});
+
+describe('fitWithin', () => {
+  it.each([
+    ['a wide picture', 1200, 800, 300, 200],
+    ['a tall picture', 600, 1200, 150, 300],
+    ['a square', 4000, 4000, 300, 300],
+    ['a small picture, never enlarged', 120, 90, 120, 90],
+    ['a thin strip, at least one pixel', 30000, 10, 300, 1],
+  ])('%s of %ix%i fits 300x300 as %ix%i', (_case, width, height, w, h) => {
+    expect(fitWithin(width, height, { width: 300, height: 300 })).toEqual({ width: w, height: h });
   });
 });

@@ -16,6 +16,8 @@ export interface PictureOptions {
   allowEditing: boolean;
   saveToGallery: boolean;
   correctOrientation: boolean;
+  /** Largest size the picture is scaled down to, its proportions kept; unset keeps the picture's own size. */
+  maxSize?: { width: number; height: number };
 }
 
 /**
@@ -24,9 +26,10 @@ export interface PictureOptions {
  */
 @Injectable({
   providedIn: 'root',
-  useFactory: () => (Capacitor.isNativePlatform() ? new NativeCameraService() : new WebCameraService(inject(DOCUMENT))),
+  useFactory: () =>
+    Capacitor.isNativePlatform() ? new NativePictureCapture() : new WebPictureCapture(inject(DOCUMENT)),
 })
-export abstract class CameraService {
+export abstract class PictureCapture {
   abstract getPicture(options: PictureOptions): Promise<string | null>;
   /** The bytes of the file `name` in `directory` (an address such as "file:///..."). */
   abstract readFile(directory: string, name: string): Promise<Uint8Array>;
@@ -40,7 +43,7 @@ export type FilesPlugin = Pick<typeof Filesystem, 'readFile'>;
 const CANCELLED = /cancel/i;
 
 /** The shell's camera plugin, with the file plugin for the bytes. */
-export class NativeCameraService extends CameraService {
+export class NativePictureCapture extends PictureCapture {
   constructor(
     private readonly camera: CameraPlugin = Camera,
     private readonly files: FilesPlugin = Filesystem,
@@ -58,6 +61,7 @@ export class NativeCameraService extends CameraService {
       saveToGallery: options.saveToGallery,
       correctOrientation: options.correctOrientation,
       ...(options.quality === undefined ? {} : { quality: options.quality }),
+      ...(options.maxSize ? { width: options.maxSize.width, height: options.maxSize.height } : {}),
     };
     let photo: Photo;
     try {
@@ -75,20 +79,64 @@ export class NativeCameraService extends CameraService {
   }
 }
 
+/** The size a picture of `width` by `height` takes to fit within `max`, its proportions kept; never enlarged. */
+export function fitWithin(width: number, height: number, max: { width: number; height: number }) {
+  const scale = Math.min(1, max.width / width, max.height / height);
+  return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
+}
+
+/** Turns a chosen picture into the JPEG the camera would have given: scaled to fit, at the quality asked. */
+export type JpegEncoder = (file: File, max: { width: number; height: number }, quality?: number) => Promise<Blob>;
+
+/**
+ * The browser's own decoder (which turns the picture upright by its orientation mark) and a canvas. A file that
+ * is not a picture fails here.
+ */
+export function canvasJpegEncoder(document: Document): JpegEncoder {
+  return async (file, max, quality) => {
+    const bitmap = await createImageBitmap(file);
+    try {
+      const size = fitWithin(bitmap.width, bitmap.height, max);
+      const canvas = document.createElement('canvas');
+      canvas.width = size.width;
+      canvas.height = size.height;
+      const context = canvas.getContext('2d');
+      if (!context) throw new Error('No canvas to scale the picture on');
+      // A transparent picture gets the white a JPEG cannot leave out.
+      context.fillStyle = '#fff';
+      context.fillRect(0, 0, size.width, size.height);
+      context.drawImage(bitmap, 0, 0, size.width, size.height);
+      return await new Promise<Blob>((resolve, reject) =>
+        canvas.toBlob(
+          (blob) => (blob ? resolve(blob) : reject(new Error('The picture could not be encoded'))),
+          'image/jpeg',
+          quality === undefined ? undefined : quality / 100,
+        ),
+      );
+    } finally {
+      bitmap.close();
+    }
+  };
+}
+
 /**
  * Browser version: a file input, which a phone's browser opens on its camera for `capture` and on its pictures
- * otherwise. The chosen file is kept under an address of its own until its bytes are read.
+ * otherwise. The chosen file is kept under an address of its own until its bytes are read. With a `maxSize` the
+ * file is first scaled and encoded as a JPEG, as the shell's camera does, so it reads back as a ".jpg".
  */
-export class WebCameraService extends CameraService {
+export class WebPictureCapture extends PictureCapture {
   private readonly picked = new Map<string, File>();
   private count = 0;
 
-  constructor(private readonly document: Document) {
+  constructor(
+    private readonly document: Document,
+    private readonly encodeJpeg: JpegEncoder = canvasJpegEncoder(document),
+  ) {
     super();
   }
 
   getPicture(options: PictureOptions): Promise<string | null> {
-    return new Promise((resolve) => {
+    return new Promise<File | undefined>((resolve) => {
       const input = this.document.createElement('input');
       input.type = 'file';
       input.accept = 'image/*';
@@ -98,16 +146,19 @@ export class WebCameraService extends CameraService {
         input.setAttribute('capture', options.direction === 'front' ? 'user' : 'environment');
       const done = (file: File | undefined) => {
         input.remove();
-        if (!file) return resolve(null);
-        const directory = `file:///picked/${++this.count}`;
-        this.picked.set(directory, file);
-        resolve(`${directory}/${file.name}`);
+        resolve(file);
       };
       input.addEventListener('change', () => done(input.files?.[0]), { once: true });
       input.addEventListener('cancel', () => done(undefined), { once: true });
       // In the page, so that the browser lets it open its chooser.
       this.document.body.appendChild(input);
       input.click();
+    }).then(async (chosen) => {
+      if (!chosen) return null;
+      const file = options.maxSize ? await this.asJpeg(chosen, options.maxSize, options.quality) : chosen;
+      const directory = `file:///picked/${++this.count}`;
+      this.picked.set(directory, file);
+      return `${directory}/${file.name}`;
     });
   }
 
@@ -116,5 +167,11 @@ export class WebCameraService extends CameraService {
     if (!file) throw new Error('No picture was chosen there');
     this.picked.delete(directory);
     return new Uint8Array(await file.arrayBuffer());
+  }
+
+  private async asJpeg(file: File, max: { width: number; height: number }, quality?: number): Promise<File> {
+    const jpeg = await this.encodeJpeg(file, max, quality);
+    const base = file.name.replace(/\.[^.]*$/, '') || 'picture';
+    return new File([jpeg], `${base}.jpg`, { type: 'image/jpeg' });
   }
 }
