@@ -159,6 +159,34 @@ describe('start-up, stored session and logout', () => {
     });
   });
 
+  it('a refused silent sign-in signs the member out; the call that waited fails on with its code over the sign-in screen', async (t) => {
+    await local.backend.admin('reset');
+    await local.withPage(t, {}, async ({ page, problems, allowProblem }) => {
+      allowAvatarProbe(allowProblem);
+      await page.goto('/');
+      await signInFromWelcome(page, TOM);
+      await onProgramTab(page);
+      // The faults below are for the call this test makes, not for the tab's own loading.
+      await page.waitForLoadState('networkidle');
+      // The login lifetime ends within the next seconds: the next signed call signs in again, which is refused.
+      await page.evaluate(() => window.kuvoTest.patchStoredCredentials({ tokenExpiration: Date.now() + 5_000 }));
+      await local.backend.admin('fault', { route: 'login', method: 'POST', status: 401, times: 1 });
+      await local.backend.admin('fault', { route: 'groups', method: 'GET', status: 500, times: 1 });
+      allowProblem(/status of (401|500)|HTTP (401|500): (POST .*\/api\/login|GET .*\/api\/groups)/);
+      allowProblem(/ApiService\.(login\(api\)|getAllUserGroups\(\))/);
+      const failed = await page.evaluate(() => window.kuvoTest.api('getAllUserGroups'));
+      assert.equal(failed.ok, false);
+      await page.waitForURL(/\/login$/);
+      const modal = page.locator('error-modal');
+      await modal.waitFor();
+      assert.equal(await modal.locator('.codes').innerText(), 'Error code: 0001-0008');
+      assert.equal(await page.locator('app-spinner').count(), 0);
+      await page.locator('page-login').waitFor({ state: 'attached' });
+      await picture(page, 'en-refused-silent-sign-in');
+      assert.deepEqual(problems, []);
+    });
+  });
+
   it('a member of three groups lands on the container with no group selected, also after a reload', async (t) => {
     await local.withPage(t, {}, async ({ page, problems, allowProblem }) => {
       allowAvatarProbe(allowProblem);
