@@ -44,6 +44,14 @@ async function onProgramTab(page) {
   assert.equal(await tabs.locator('ion-tab-button.tab-selected').count(), 1);
 }
 
+/** Tom, a member of one group, signed in from the welcome screen and on his program tab. */
+async function tomOnProgramTab(page, allowProblem) {
+  allowAvatarProbe(allowProblem);
+  await page.goto('/');
+  await signInFromWelcome(page, TOM);
+  await onProgramTab(page);
+}
+
 // One backend and one browser for the file; each test has a fresh page, and the tests that change data reset it.
 const local = useBackendAndBrowser();
 
@@ -138,10 +146,7 @@ describe('start-up, stored session and logout', () => {
   it('a backend that never answers the start-up ends in the error modal with its codes, the spinner gone', async (t) => {
     await local.backend.admin('reset');
     await local.withPage(t, {}, async ({ page, problems, allowProblem }) => {
-      allowAvatarProbe(allowProblem);
-      await page.goto('/');
-      await signInFromWelcome(page, TOM);
-      await onProgramTab(page);
+      await tomOnProgramTab(page, allowProblem);
       // The e2e build gives up after 4 s; the backend would answer after 20.
       await local.backend.admin('fault', { route: 'groups', method: 'GET', delayMs: 20_000, times: 1 });
       allowProblem(/request failed: GET .*\/api\/groups/);
@@ -162,10 +167,7 @@ describe('start-up, stored session and logout', () => {
   it('a refused silent sign-in signs the member out; the call that waited fails on with its code over the sign-in screen', async (t) => {
     await local.backend.admin('reset');
     await local.withPage(t, {}, async ({ page, problems, allowProblem }) => {
-      allowAvatarProbe(allowProblem);
-      await page.goto('/');
-      await signInFromWelcome(page, TOM);
-      await onProgramTab(page);
+      await tomOnProgramTab(page, allowProblem);
       // The faults below are for the call this test makes, not for the tab's own loading.
       await page.waitForLoadState('networkidle');
       // The login lifetime ends within the next seconds: the next signed call signs in again, which is refused.
@@ -246,10 +248,7 @@ describe('start-up, stored session and logout', () => {
   it('offline on the tabs: the notice lies above the tab bar, and a tab can still be tapped', async (t) => {
     await local.backend.admin('reset');
     await local.withPage(t, {}, async ({ page, context, problems, allowProblem }) => {
-      allowAvatarProbe(allowProblem);
-      await page.goto('/');
-      await signInFromWelcome(page, TOM);
-      await onProgramTab(page);
+      await tomOnProgramTab(page, allowProblem);
       await page.waitForLoadState('networkidle');
       // The tab pages' own files come as they would from the phone, while the device itself has no network.
       await context.route(`${local.backend.url}/**`, async (route) => route.fulfill({ response: await route.fetch() }));
