@@ -62,11 +62,12 @@ async function open({ android = false, groupId = 7 } = {}) {
 
 /**
  * Waits for what the tab container reports: its web component loads its code first, which a machine busy with the
- * whole suite can hold back past the default second, and each test past the default five.
+ * whole suite can hold back past the default second, and a test past its default five.
  */
-const eventually = (check: () => void) => vi.waitFor(check, { timeout: 10_000 });
+const eventually = (check: () => void) => vi.waitFor(check, { timeout: 15_000 });
+vi.setConfig({ testTimeout: 20_000 });
 
-describe('TabsPage', { timeout: 20_000 }, () => {
+describe('TabsPage', () => {
   beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => {}));
 
   it.each([false, true])('opens on the program tab and records it plainly (Android %s)', async (android) => {
