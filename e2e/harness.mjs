@@ -159,6 +159,26 @@ export function allowAvatarProbe(allowProblem) {
   allowProblem(/Failed to load resource: the server responded with a status of 404/);
 }
 
+/**
+ * The bucket refuses the next upload of a member's picture (a PUT under avatars/) with a 403, which the storage
+ * client does not retry; reads of pictures go through. The refusal and what the app logs of it are allowed.
+ */
+export async function refuseNextAvatarUpload(page, allowProblem) {
+  let refused = false;
+  await page.route('**/s3/kuvo-public/avatars/**', (route) => {
+    if (refused || route.request().method() !== 'PUT') return route.fallback();
+    refused = true;
+    return route.fulfill({
+      status: 403,
+      contentType: 'application/xml',
+      body: '<Error><Code>AccessDenied</Code><Message>Access Denied</Message></Error>',
+    });
+  });
+  allowProblem(/HTTP 403: PUT .*\/avatars\//);
+  allowProblem(/status of 403/);
+  allowProblem(/S3Service\.postPictureToS3\(avatars\/.* \(status 403\)|no new picture from the library/);
+}
+
 /** From the welcome screen, through "I'm back!", signs the member in on the sign-in screen. */
 export async function signInFromWelcome(page, { email, password }) {
   await page.locator('page-welcome .login-button').click();

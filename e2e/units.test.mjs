@@ -2,7 +2,13 @@
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
-import { allowAvatarProbe, keepPicture, signInFromWelcome, useBackendAndBrowser } from './harness.mjs';
+import {
+  allowAvatarProbe,
+  keepPicture,
+  refuseNextAvatarUpload,
+  signInFromWelcome,
+  useBackendAndBrowser,
+} from './harness.mjs';
 import { done, held, pickDay, pickInColumn } from './question-sheets.mjs';
 
 // Claire is only in group 101 and has answered none of its profile questions, which are of all seven kinds.
@@ -263,6 +269,83 @@ describe('the onboarding questionnaire against the local backend', () => {
       assert.equal(await modal.locator('strong').innerText(), 'Error code: 0012');
       assert.match(page.url(), /\/units$/);
       await slideShown(page, 7);
+      assert.deepEqual(problems, []);
+    });
+  });
+
+  // In French, so that what the member is told is seen translated; the English texts are the unit tests'.
+  it('fr-FR: with the bucket and the backend failing, the member is told, the spinners end and nothing is lost', async (t) => {
+    await local.backend.admin('reset');
+    await local.withPage(t, { locale: 'fr-FR' }, async ({ page, problems, allowProblem }) => {
+      allowAvatarProbe(allowProblem);
+      await page.goto('/');
+      await signInFromWelcome(page, CLAIRE);
+      await onProgramTab(page);
+      await page.reload();
+      await page.waitForURL(/\/units$/);
+      await slideShown(page, 0);
+      const first = slide(page, 0);
+      const avatar = () => first.locator('.avatar').evaluate((el) => el.style.backgroundImage);
+      const before = await avatar();
+
+      // The bucket refuses the upload: a translated notice, the picture's spinner gone, the picture as it was.
+      await refuseNextAvatarUpload(page, allowProblem);
+      const chooser = page.waitForEvent('filechooser');
+      await first.locator('.library').click();
+      await (await chooser).setFiles(NEW_AVATAR);
+      await page.waitForFunction(
+        (told) => document.querySelector('ion-toast')?.shadowRoot?.textContent?.includes(told),
+        "Votre photo n'a pas pu être envoyée. Veuillez réessayer.",
+      );
+      assert.equal(await first.locator('.avatar-frame app-spinner').count(), 0);
+      assert.equal(await avatar(), before);
+      await picture(page, 'fr-FR-upload-failed');
+
+      // With the header the slides swipe freely, and a question passed so is not sent.
+      const sent = countAnswers(page);
+      const box = await first.boundingBox();
+      await page.mouse.move(box.x + box.width - 20, box.y + 300);
+      await page.mouse.down();
+      await page.mouse.move(box.x + 20, box.y + 300, { steps: 12 });
+      await page.mouse.up();
+      await slideShown(page, 1);
+      for (let i = 1; i < 5; i++) {
+        await slide(page, i).locator('.skip').click();
+        await slideShown(page, i + 1);
+      }
+      assert.equal(sent(), 0);
+
+      // A slow answer: the check button shows it busy, taps meanwhile are ignored, then the next slide.
+      await local.backend.admin('fault', { route: 'users/*/profile', method: 'POST', delayMs: 3000, times: 1 });
+      const multiple = slide(page, 5);
+      await multiple.locator('ion-item.choice', { hasText: 'Tuesday' }).click();
+      const answered = page.waitForResponse(
+        (res) => res.request().method() === 'POST' && /\/api\/users\/[^/]+\/profile$/.test(res.url()),
+      );
+      await multiple.locator('.check').click();
+      await multiple.locator('check-button[aria-busy="true"]').waitFor();
+      await multiple.locator('ion-item.choice', { hasText: 'Friday' }).click();
+      await multiple.locator('.check').click();
+      assert.equal((await answered).status(), 200);
+      await slideShown(page, 6);
+      assert.equal(sent(), 1);
+      assert.equal(await multiple.locator('check-button[aria-busy]').count(), 0);
+      assert.equal((await profileAnswers(page))[105], '[2]');
+
+      // A refused answer: the error modal with its code over the slide, which keeps what was typed.
+      await local.backend.admin('fault', { route: 'users/*/profile', method: 'POST', status: 500, times: 1 });
+      allowProblem(/HTTP 500: POST .*\/profile|status of 500|setUserResponse|the answer was not sent/);
+      const text = slide(page, 6);
+      await text.locator('ion-input input').fill('Dormir huit heures.');
+      await text.locator('.check').click();
+      const modal = page.locator('error-modal');
+      await modal.waitFor();
+      assert.match(await modal.locator('strong').innerText(), /0014$/);
+      await picture(page, 'fr-FR-refused');
+      await slideShown(page, 6);
+      assert.equal(await text.locator('ion-input input').inputValue(), 'Dormir huit heures.');
+      assert.equal(await text.locator('check-button[aria-busy]').count(), 0);
+      assert.equal((await profileAnswers(page))[108], null);
       assert.deepEqual(problems, []);
     });
   });
