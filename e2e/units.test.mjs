@@ -332,20 +332,33 @@ describe('the onboarding questionnaire against the local backend', () => {
       assert.equal(await multiple.locator('check-button[aria-busy]').count(), 0);
       assert.equal((await profileAnswers(page))[105], '[2]');
 
+      // Nothing typed: the answer goes as null, and the next slide follows.
+      const empty = page.waitForRequest(
+        (req) => req.method() === 'POST' && /\/api\/users\/[^/]+\/profile$/.test(req.url()),
+      );
+      await slide(page, 6).locator('.check').click();
+      assert.deepEqual((({ id, value }) => ({ id, value }))((await empty).postDataJSON().question), {
+        id: 108,
+        value: null,
+      });
+      await slideShown(page, 7);
+
       // A refused answer: the error modal with its code over the slide, which keeps what was typed.
       await local.backend.admin('fault', { route: 'users/*/profile', method: 'POST', status: 500, times: 1 });
       allowProblem(/HTTP 500: POST .*\/profile|status of 500|setUserResponse|the answer was not sent/);
-      const text = slide(page, 6);
-      await text.locator('ion-input input').fill('Dormir huit heures.');
-      await text.locator('.check').click();
+      const last = slide(page, 7);
+      await last.locator('ion-input input').fill('trente');
+      await last.locator('.check').click();
       const modal = page.locator('error-modal');
       await modal.waitFor();
       assert.match(await modal.locator('strong').innerText(), /0014$/);
       await picture(page, 'fr-FR-refused');
-      await slideShown(page, 6);
-      assert.equal(await text.locator('ion-input input').inputValue(), 'Dormir huit heures.');
-      assert.equal(await text.locator('check-button[aria-busy]').count(), 0);
-      assert.equal((await profileAnswers(page))[108], null);
+      await slideShown(page, 7);
+      assert.equal(await last.locator('ion-input input').inputValue(), 'trente');
+      assert.equal(await last.locator('check-button[aria-busy]').count(), 0);
+      assert.match(page.url(), /\/units$/);
+      assert.equal((await profileAnswers(page))[109], null);
+      assert.equal(sent(), 3);
       assert.deepEqual(problems, []);
     });
   });
