@@ -1,5 +1,6 @@
 // Shared end-to-end helpers: a fresh local backend per test file, Chromium from the machine, and a page that
 // records what went wrong in the browser so each test can assert a clean run.
+/* global document -- the callbacks of page.waitForFunction run in the browser */
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
@@ -177,6 +178,14 @@ export async function refuseNextAvatarUpload(page, allowProblem) {
   allowProblem(/HTTP 403: PUT .*\/avatars\//);
   allowProblem(/status of 403/);
   allowProblem(/S3Service\.postPictureToS3\(avatars\/.* \(status 403\)|no new picture from the library/);
+}
+
+/** Waits for a notice (an Ionic toast) saying `text`. */
+export async function toastSays(page, text) {
+  await page.waitForFunction(
+    (told) => document.querySelector('ion-toast')?.shadowRoot?.textContent?.includes(told),
+    text,
+  );
 }
 
 /** From the welcome screen, through "I'm back!", signs the member in on the sign-in screen. */

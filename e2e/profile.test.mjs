@@ -7,6 +7,7 @@ import {
   allowAvatarProbe,
   keepPicture,
   refuseNextAvatarUpload,
+  toastSays,
   signInFromWelcome,
   signInThroughScreens,
   useBackendAndBrowser,
@@ -52,7 +53,8 @@ const TEXTS = {
 const local = useBackendAndBrowser();
 
 const profile = (page) => page.locator('page-profile');
-const clean = (text) => text.replace(/\s+/g, ' ').trim();
+// Ordinary white space only: the narrow no-break spaces of the French texts are part of what is checked.
+const clean = (text) => text.replace(/[ \t\r\n]+/g, ' ').trim();
 
 /** Opens a group from the hub and waits for its program tab. */
 async function openGroup(page, name) {
@@ -90,6 +92,13 @@ const toggleChecked = (page, name) =>
     .locator(`.toggle-chat-${name}`)
     .evaluate((el) => el.checked);
 
+/** Léa signed in through the screens, on her profile from the header of "Spring Reset Lyon". */
+async function leaOnHerProfile(session) {
+  await signInThroughScreens(session, LEA);
+  await openGroup(session.page, 'Spring Reset Lyon');
+  await openProfile(session.page);
+}
+
 /** Goes back one page and waits for the profile to be the page shown again. */
 async function backToProfile(page) {
   await page.goBack();
@@ -112,9 +121,7 @@ describe('the profile page', () => {
           route.fulfill({ contentType: 'text/html', body: '<title>Kuvo support</title><h1>How can we help?</h1>' }),
         );
 
-        await signInThroughScreens(session, LEA);
-        await openGroup(page, 'Spring Reset Lyon');
-        await openProfile(page);
+        await leaOnHerProfile(session);
         const p = profile(page);
         assert.equal(clean(await p.locator('.row-email .row-value').textContent()), LEA.email);
         assert.equal(clean(await p.locator('.row-fullname .row-value').textContent()), 'Léa Martin');
@@ -254,9 +261,7 @@ describe('the profile page', () => {
     await local.backend.admin('reset');
     await local.withPage(t, {}, async (session) => {
       const { page, problems, allowProblem } = session;
-      await signInThroughScreens(session, LEA);
-      await openGroup(page, 'Spring Reset Lyon');
-      await openProfile(page);
+      await leaOnHerProfile(session);
       await local.backend.admin('fault', { route: 'user', method: 'POST', status: 500, times: 1 });
       allowProblem(/HTTP 500: POST .*\/api\/user$/);
       allowProblem(/status of 500/);
@@ -275,9 +280,7 @@ describe('the profile page', () => {
     await local.backend.admin('reset');
     await local.withPage(t, {}, async (session) => {
       const { page, problems, allowProblem } = session;
-      await signInThroughScreens(session, LEA);
-      await openGroup(page, 'Spring Reset Lyon');
-      await openProfile(page);
+      await leaOnHerProfile(session);
       const p = profile(page);
       const avatar = () => p.locator('.avatar').evaluate((el) => el.style.backgroundImage);
       const before = await avatar();
@@ -289,10 +292,7 @@ describe('the profile page', () => {
       const chooser = page.waitForEvent('filechooser');
       await library.click();
       await (await chooser).setFiles(join(NEW_PICTURE, 'us-east-1:5eed0000-0000-4000-8000-000000000001.jpg'));
-      await page.waitForFunction(
-        (told) => document.querySelector('ion-toast')?.shadowRoot?.textContent?.includes(told),
-        'Your picture could not be changed. Please try again.',
-      );
+      await toastSays(page, 'Your picture could not be changed. Please try again.');
       assert.equal(await p.locator('app-spinner').count(), 0);
       assert.equal(await avatar(), before);
       await keepPicture(page, 'profile-en-picture-failed');

@@ -7,6 +7,7 @@ import {
   keepPicture,
   refuseNextAvatarUpload,
   signInFromWelcome,
+  toastSays,
   useBackendAndBrowser,
 } from './harness.mjs';
 import { done, held, pickDay, pickInColumn } from './question-sheets.mjs';
@@ -58,6 +59,19 @@ async function onProgramTab(page) {
   await page.locator('page-tabs page-program').waitFor({ state: 'visible' });
 }
 
+/**
+ * Claire signed in, on the program tab; her questions being unanswered, the stored session then opens the
+ * questionnaire with its header on a reload. She has no picture yet: the probe's 404 is expected.
+ */
+async function claireBackInQuestionnaire(page, allowProblem) {
+  allowAvatarProbe(allowProblem);
+  await page.goto('/');
+  await signInFromWelcome(page, CLAIRE);
+  await onProgramTab(page);
+  await page.reload();
+  await page.waitForURL(/\/units$/);
+}
+
 /** The answers the backend holds for Claire's profile questions in group 101, by question id. */
 async function profileAnswers(page) {
   const answers = await held(page, 101);
@@ -93,15 +107,7 @@ describe('the onboarding questionnaire against the local backend', () => {
     it(`${locale}: a member without answers gives a picture, answers all seven kinds and lands on the program tab`, async (t) => {
       await local.backend.admin('reset');
       await local.withPage(t, { locale }, async ({ page, problems, allowProblem }) => {
-        // Claire has no picture yet: the probe's 404 is expected.
-        allowAvatarProbe(allowProblem);
-        await page.goto('/');
-        await signInFromWelcome(page, CLAIRE);
-        await onProgramTab(page);
-
-        // Her questions are unanswered: the stored session opens the questionnaire with its header.
-        await page.reload();
-        await page.waitForURL(/\/units$/);
+        await claireBackInQuestionnaire(page, allowProblem);
         const units = page.locator('page-units');
         await units.locator('logo-header img').waitFor({ state: 'visible' });
         await slideShown(page, 0);
@@ -277,12 +283,7 @@ describe('the onboarding questionnaire against the local backend', () => {
   it('fr-FR: with the bucket and the backend failing, the member is told, the spinners end and nothing is lost', async (t) => {
     await local.backend.admin('reset');
     await local.withPage(t, { locale: 'fr-FR' }, async ({ page, problems, allowProblem }) => {
-      allowAvatarProbe(allowProblem);
-      await page.goto('/');
-      await signInFromWelcome(page, CLAIRE);
-      await onProgramTab(page);
-      await page.reload();
-      await page.waitForURL(/\/units$/);
+      await claireBackInQuestionnaire(page, allowProblem);
       await slideShown(page, 0);
       const first = slide(page, 0);
       const avatar = () => first.locator('.avatar').evaluate((el) => el.style.backgroundImage);
@@ -293,10 +294,7 @@ describe('the onboarding questionnaire against the local backend', () => {
       const chooser = page.waitForEvent('filechooser');
       await first.locator('.library').click();
       await (await chooser).setFiles(NEW_AVATAR);
-      await page.waitForFunction(
-        (told) => document.querySelector('ion-toast')?.shadowRoot?.textContent?.includes(told),
-        "Votre photo n'a pas pu être envoyée. Veuillez réessayer.",
-      );
+      await toastSays(page, "Votre photo n'a pas pu être envoyée. Veuillez réessayer.");
       assert.equal(await first.locator('.avatar-frame app-spinner').count(), 0);
       assert.equal(await avatar(), before);
       await picture(page, 'fr-FR-upload-failed');
