@@ -3,10 +3,10 @@
 // profile, and by its segment for the two pages only a link opens. (navigation.test.mjs opens each by its address.)
 // A road is one browser context walked from row to row; each row asserts its page's own screen and that nothing went
 // wrong on the way: no console error, no failed request, no outside host reached (the harness refuses any, and a
-// refused request fails).
+// refused request fails). A picture of each screen is kept as e2e/artifacts/pages-<number>-<page>.png.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { allowAvatarProbe, hubSettled, signInFromWelcome, useBackendAndBrowser } from './harness.mjs';
+import { allowAvatarProbe, hubSettled, keepPicture, signInFromWelcome, useBackendAndBrowser } from './harness.mjs';
 
 // Léa is in three groups; in "Spring Reset Lyon" she pays a subscription and has answered its profile questions.
 const LEA = { email: 'demo@kuvo.example', password: 'Demo-2024!' };
@@ -288,6 +288,9 @@ const ROADS = [
   },
 ];
 
+// Numbered across the roads, for the pictures kept of each screen (pages-<number>-<page>.png).
+ROADS.flatMap(({ rows }) => rows).forEach((row, i) => (row.number = i + 1));
+
 const local = useBackendAndBrowser();
 
 describe('every page by its way in', () => {
@@ -306,13 +309,14 @@ describe('every page by its way in', () => {
         // A row that fails leaves the road elsewhere: the rows after it are skipped, and the road fails with a
         // picture of where it stopped.
         let stopped;
-        for (const { page: name, way, open, url, screen } of rows) {
+        for (const { number, page: name, way, open, url, screen } of rows) {
           await t.test(`${name} by ${way}`, { skip: stopped && `stopped at ${stopped}` }, async () => {
             try {
               await open(page);
               await page.waitForURL(url);
               await page.locator(screen).first().waitFor({ state: 'visible' });
               assert.deepEqual(problems.splice(0), []);
+              await keepPicture(page, `pages-${String(number).padStart(2, '0')}-${name}`);
             } catch (error) {
               stopped = name;
               throw error;
