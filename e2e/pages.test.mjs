@@ -294,8 +294,19 @@ ROADS.flatMap(({ rows }) => rows).forEach((row, i) => (row.number = i + 1));
 const local = useBackendAndBrowser();
 
 describe('every page by its way in', () => {
-  it('the rows open each of the 25 pages', () => {
-    assert.equal(new Set(ROADS.flatMap(({ rows }) => rows.map((row) => row.page))).size, 25);
+  it("the rows open each of the 25 pages, each row looking for its own page's element", () => {
+    const rows = ROADS.flatMap((road) => road.rows);
+    assert.equal(new Set(rows.map((row) => row.page)).size, 25);
+    // ProfileBillingHistoryPage draws page-profile-billing-history.
+    const element = (name) =>
+      `page-${name
+        .replace(/Page$/, '')
+        .replace(/\B[A-Z]/g, (c) => `-${c}`)
+        .toLowerCase()}`;
+    assert.deepEqual(
+      rows.filter((row) => !new RegExp(`(^| )${element(row.page)}( |$)`).test(row.screen)).map((row) => row.page),
+      [],
+    );
   });
 
   for (const { road, setUp, rows } of ROADS) {
