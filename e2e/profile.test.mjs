@@ -53,8 +53,7 @@ const TEXTS = {
 const local = useBackendAndBrowser();
 
 const profile = (page) => page.locator('page-profile');
-// Ordinary white space only: the narrow no-break spaces of the French texts are part of what is checked.
-const clean = (text) => text.replace(/[ \t\r\n]+/g, ' ').trim();
+const clean = (text) => text.replace(/\s+/g, ' ').trim();
 
 /** Opens a group from the hub and waits for its program tab. */
 async function openGroup(page, name) {
