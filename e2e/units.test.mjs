@@ -53,6 +53,15 @@ async function slideShown(page, i) {
   }, i);
 }
 
+/** A finger's swipe from right to left across a slide. */
+async function swipeLeft(page, slideLocator) {
+  const box = await slideLocator.boundingBox();
+  await page.mouse.move(box.x + box.width - 20, box.y + 300);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 20, box.y + 300, { steps: 12 });
+  await page.mouse.up();
+}
+
 /** The tabs of the selected group, on the program tab. */
 async function onProgramTab(page) {
   await page.waitForURL(/\/menu\/tabs\/program$/);
@@ -241,11 +250,7 @@ describe('the onboarding questionnaire against the local backend', () => {
 
       // "oops! Go back" on the first slide does nothing; a swipe does not move the slides.
       await first.locator('.oops').click();
-      const box = await first.boundingBox();
-      await page.mouse.move(box.x + box.width - 20, box.y + 300);
-      await page.mouse.down();
-      await page.mouse.move(box.x + 20, box.y + 300, { steps: 12 });
-      await page.mouse.up();
+      await swipeLeft(page, first);
       await slideShown(page, 0);
 
       // The three ways on from the picture slide send nothing.
@@ -301,11 +306,7 @@ describe('the onboarding questionnaire against the local backend', () => {
 
       // With the header the slides swipe freely, and a question passed so is not sent.
       const sent = countAnswers(page);
-      const box = await first.boundingBox();
-      await page.mouse.move(box.x + box.width - 20, box.y + 300);
-      await page.mouse.down();
-      await page.mouse.move(box.x + 20, box.y + 300, { steps: 12 });
-      await page.mouse.up();
+      await swipeLeft(page, first);
       await slideShown(page, 1);
       for (let i = 1; i < 5; i++) {
         await slide(page, i).locator('.skip').click();
