@@ -1,17 +1,15 @@
 import { TabService } from './tab.service';
 
 describe('TabService', () => {
-  it('hands switch requests only to the latest tabs page, and ends the stream of the one it replaced', () => {
+  it('sends a switch request to the latest tabs page only, so a page that is gone switches nothing', () => {
     const tabs = new TabService();
-    const first: number[] = [];
-    const second: number[] = [];
-    let firstEnded = false;
-    tabs.tabChange.subscribe({ next: (i) => first.push(i), complete: () => (firstEnded = true) });
+    const older: number[] = [];
+    const latest: number[] = [];
+    const first = tabs.tabChange.subscribe((index) => older.push(index));
     tabs.changeTabInContainerPage(2);
-    tabs.tabChange.subscribe((i) => second.push(i));
+    tabs.tabChange.subscribe((index) => latest.push(index));
     tabs.changeTabInContainerPage(0);
-    expect(first).toEqual([2]);
-    expect(firstEnded).toBe(true);
-    expect(second).toEqual([0]);
+    expect([older, latest]).toEqual([[2], [0]]);
+    expect(first.closed).toBe(true);
   });
 });
