@@ -1,4 +1,4 @@
-/* global document, window -- the callbacks of page.evaluate run in the browser */
+/* global document -- the callbacks of page.evaluate run in the browser */
 // A new member's whole road, in each language on a fresh seed: the invitation, the onboarding questionnaire, the
 // program, the chat (seen by another member in a browser of his own), the rewards, the profile and a new name, the
 // logout and the sign-in back to the program. Each step is kept as e2e/artifacts/road-<locale>-<step>.png.
