@@ -224,7 +224,7 @@ describe('RegisterPasswordPage', () => {
       {
         name: 'a refusal whose body is not JSON',
         failure: new ReplyError(502, '<html>', 'POST', 'invitations/accept'),
-        line: { en: en.LOGIN.FAILED, fr: fr.LOGIN.FAILED },
+        line: { en: en.REGISTER.FAILED, fr: fr.REGISTER.FAILED },
       },
       {
         name: 'no reply',
@@ -256,7 +256,7 @@ describe('RegisterPasswordPage', () => {
       const t = open();
       fail(t);
       await t.submit(PASSWORD);
-      expect(t.errorLines()).toEqual([` * ${en.LOGIN.FAILED} `]);
+      expect(t.errorLines()).toEqual([` * ${en.REGISTER.FAILED} `]);
       expect(t.nav.navigateRoot).not.toHaveBeenCalled();
       await t.submit();
       expect(t.api.registerClient).toHaveBeenCalledTimes(1);

@@ -103,7 +103,7 @@ describe('RegisterPage', () => {
   });
 
   const NO_CONNECTION = { en: en.LOGIN.NO_CONNECTION, fr: fr.LOGIN.NO_CONNECTION };
-  const FAILED = { en: en.LOGIN.FAILED, fr: fr.LOGIN.FAILED };
+  const FAILED = { en: en.REGISTER.FAILED, fr: fr.REGISTER.FAILED };
   it.each([
     {
       name: 'a refusal with a message',
