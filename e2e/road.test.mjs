@@ -20,17 +20,28 @@ const TEXTS = {
 };
 
 /**
- * Waits until the screen has come to rest: no spinner up and every picture in it loaded. (The app's idle signal
+ * Waits until the screen has come to rest: no spinner up, every picture loaded, nothing moving. (The app's idle signal
  * cannot serve past the sign-in: the group's countdown and the chat's heartbeat keep timers pending for good.)
  */
 const settled = (page) =>
-  page.waitForFunction(
-    () =>
+  page.waitForFunction(() => {
+    // The shadow roots of the page, those inside other shadow roots too (Ionic's ripples sit two deep).
+    const shadows = [];
+    const collect = (root) =>
+      root
+        .querySelectorAll('*')
+        .forEach((el) => el.shadowRoot && (shadows.push(el.shadowRoot), collect(el.shadowRoot)));
+    collect(document);
+    return (
       [...document.images].every((img) => img.complete) &&
       ![...document.querySelectorAll('app-spinner, small-spinner')].some((s) => s.checkVisibility()) &&
-      // The ripple of the last tap has faded.
-      ![...document.querySelectorAll('ion-ripple-effect')].some((r) => r.shadowRoot?.querySelector('.ripple-effect')),
-  );
+      // Every transition and modal animation has ended, and the ripple of the last tap has faded.
+      document
+        .getAnimations()
+        .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity) &&
+      !shadows.some((root) => root.querySelector('.ripple-effect'))
+    );
+  });
 const text = (locator) => locator.evaluate((el) => el.innerText.replace(/\s+/g, ' ').trim());
 
 const slide = (page, i) => page.locator('page-units swiper-slide').nth(i);
@@ -81,6 +92,8 @@ describe("a new member's road", () => {
           allowAvatarProbe(allowProblem);
           const outside = await standIns(context, local.backend.url);
           const step = async (name, options) => {
+            // A finger leaves no hover behind: the pointer rests off the controls.
+            await page.mouse.move(195, 1);
             await settled(page);
             await keepPicture(page, `road-${lang}-${name}`, options);
           };
@@ -168,12 +181,8 @@ describe("a new member's road", () => {
           assert.equal(await text(active.locator('.points-value')), '0/7');
           await active.locator('card-container').click();
           const lists = page.locator('ion-modal card-list');
-          await lists.first().waitFor();
-          const presented = page.evaluate(
-            () => new Promise((resolve) => document.addEventListener('ionModalDidPresent', resolve, { once: true })),
-          );
           await lists.first().locator('.children ion-item').first().click();
-          await presented;
+          await page.waitForFunction(() => document.querySelectorAll('ion-modal card-list').length === 2);
           await step('12-card');
           await lists.last().locator('card-button ion-button').last().click();
           await page.waitForFunction(() => document.querySelectorAll('ion-modal card-list').length === 1);
