@@ -16,6 +16,17 @@ export const CLAIRE = {
   id: 'us-east-1:cd05b222-d7de-49de-b17f-c6dc88382a6e',
 };
 
+export const INES = {
+  login: { email: 'ines.moreau@kuvo.example', password: 'Ines-2024!' },
+  name: { firstName: 'Inès', lastName: 'Moreau' },
+  id: 'us-east-1:5eed0000-0000-4000-8000-000000000001',
+};
+export const MARCO = {
+  login: { email: 'marco.rossi@kuvo.example', password: 'Marco-2024!' },
+  name: { firstName: 'Marco', lastName: 'Rossi' },
+  id: 'us-east-1:5eed0000-0000-4000-8000-000000000004',
+};
+
 /** A member's own app in its own browser context, signed in and in the group's chat. */
 export async function memberInChat({ browser, backend }, who, options = {}) {
   const session = await openPage(browser, { baseURL: backend.url, ...options });
@@ -31,6 +42,8 @@ export async function memberInChat({ browser, backend }, who, options = {}) {
   return {
     ...session,
     closed: new Promise((resolve) => websocket.on('close', resolve)),
+    /** The connection the client makes next by itself, once it is up (its WebSocket open). */
+    nextConnection: () => page.waitForEvent('websocket', (ws) => ws.url().includes('/socket.io/')),
     messages: () => page.evaluate(() => window.kuvoTest.chat.messages()),
     /** Waits until the held messages pass `test`, and gives them. */
     async until(test, what) {

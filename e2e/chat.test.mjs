@@ -1,7 +1,7 @@
 /* global window */ // the callbacks of page.evaluate run in the browser
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { CLAIRE, LEA, memberInChat as member } from './chat-members.mjs';
+import { CLAIRE, INES, LEA, MARCO, memberInChat as member } from './chat-members.mjs';
 import { useBackendAndBrowser } from './harness.mjs';
 
 const HOSTILE = 'look <img src=x onerror="window.hacked=1"> </strong><script>window.hacked=2</script>';
@@ -117,6 +117,82 @@ describe('the group chat through the local server', () => {
         ['missed 1', 'missed 2', 'missed 3', 'live after the drop'],
       );
     }));
+
+  it('a catch-up lost with its connection behind a live message is asked again from before the gap', () =>
+    bothInChat(async (lea, claire) => {
+      // Lea's first catch-up is held back, so that a live message reaches her before it and the connection is cut
+      // again while it is still on its way.
+      await local.backend.admin('chat/fault', { event: 'new-message', identityId: LEA.id, delayMs: 4000, times: 1 });
+      const back = claire.page.waitForEvent('console', (msg) => msg.text() === 'User Léa Martin joined');
+      const reconnected = lea.nextConnection();
+      assert.deepEqual(await local.backend.admin('chat/drop', { identityId: LEA.id }), { dropped: 1 });
+      await lea.closed;
+      await claire.send('written while away');
+      await claire.until(confirmed('written while away'), 'the message written while away');
+      const second = await reconnected;
+      await back;
+      await claire.send('live before the catch-up');
+      await lea.until((l) => count(l, 'live before the catch-up') === 1, 'the live message');
+      const cut = new Promise((resolve) => second.on('close', resolve));
+      assert.deepEqual(await local.backend.admin('chat/drop', { identityId: LEA.id }), { dropped: 1 });
+      await cut;
+      const list = await lea.until(
+        (l) => count(l, 'written while away') === 1,
+        'the message written while away, after the second connection',
+      );
+      assert.equal(count(list, 'live before the catch-up'), 1);
+      assert.ok(inRowIdOrder(list), `row ids in order: ${list.map((m) => m.rowId).join(', ')}`);
+    }));
+
+  it('a storm of cut connections under traffic shows every message written once, in order', async () => {
+    await local.backend.admin('reset');
+    const [lea, ...writers] = await Promise.all([LEA, CLAIRE, INES, MARCO].map((who) => member(local, who)));
+    try {
+      await lea.until((list) => list.length >= 20, 'first page');
+      // Every catch-up is answered a little late, so that live messages and cuts fall while it is on its way.
+      await local.backend.admin('chat/fault', { event: 'new-message', identityId: LEA.id, delayMs: 300 });
+      const written = [];
+      let storming = true;
+      // Each writer keeps within the server's allowance of one message a second.
+      const writing = writers.map(async (writer, w) => {
+        for (let n = 1; storming; n++) {
+          const text = `storm ${w}.${n}`;
+          await writer.send(text);
+          written.push(text);
+          await writer.until(confirmed(text), text);
+          await writer.page.waitForTimeout(1000);
+        }
+      });
+      const ROUNDS = 25;
+      try {
+        for (let round = 0; round < ROUNDS; round++) {
+          const reconnected = lea.nextConnection();
+          // The client may still be on its way back into the room: the cut waits until there is one to cut.
+          while ((await local.backend.admin('chat/drop', { identityId: LEA.id })).dropped === 0) {
+            await lea.page.waitForTimeout(20);
+          }
+          await reconnected;
+          // Cut again at once, or a moment into the catch-up, or once it has answered.
+          await lea.page.waitForTimeout([0, 150, 400][round % 3]);
+        }
+      } finally {
+        storming = false;
+        await Promise.allSettled(writing);
+      }
+      await Promise.all(writing);
+      await local.backend.admin('chat/fault', {}, 'DELETE');
+      const list = await lea.until(
+        (l) => written.every((text) => count(l, text) === 1),
+        `all ${written.length} messages written during the storm`,
+      );
+      assert.ok(written.length >= 30, `${written.length} messages written`);
+      assert.ok(inRowIdOrder(list), `row ids in order: ${list.map((m) => m.rowId).join(', ')}`);
+      assert.ok(rowIdsHeldOnce(list), 'every message held once');
+      for (const m of [lea, ...writers]) assert.deepEqual(m.problems, []);
+    } finally {
+      await Promise.all([lea, ...writers].map((m) => m.close()));
+    }
+  });
 
   it('a text sent as the connection is cut reaches the room once, or shows as not sent until sent again', () =>
     bothInChat(async (lea, claire) => {

@@ -1,7 +1,7 @@
 /* global document, getComputedStyle, localStorage, window -- the callbacks of page.evaluate run in the browser */
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { keepPicture, signInThroughScreens, useBackendAndBrowser } from './harness.mjs';
+import { allowAvatarProbe, keepPicture, signInThroughScreens, useBackendAndBrowser } from './harness.mjs';
 
 // Léa, the demo member, has no picture; in group 101 Inès, Marco and Tom have one, Claire has none. Tom and Léa
 // have 8 points each, and the reply lists Léa first, so Tom stands above her.
@@ -159,6 +159,40 @@ describe('the leaderboard and the rating modal', () => {
       });
     });
   }
+
+  it('draws a group of a thousand members a few screens at a time, down to the last one', async (t) => {
+    await local.backend.admin('reset');
+    await local.withPage(t, {}, async ({ page, problems, allowProblem }) => {
+      // Pictures of the members made up here are missing: each shows the default one.
+      allowAvatarProbe(allowProblem);
+      await page.route(/\/api\/points\?groupid=101/, async (route) => {
+        const reply = await (await route.fetch()).json();
+        const crowd = Array.from({ length: 995 }, (_, i) => ({
+          userid: `us-east-1:00000000-0000-4000-8000-${String(i).padStart(12, '0')}`,
+          points: 7 - Math.floor(i / 200),
+          firstName: 'Member',
+          lastName: String(i + 1).padStart(3, '0'),
+        }));
+        reply.group.participants.push(...crowd);
+        await route.fulfill({ json: reply });
+      });
+      await signedInOnGroup101(page, allowProblem);
+      await page.evaluate(() => window.kuvoTest.openLeaderBoard());
+      const board = page.locator('group-leader-board');
+      await board.locator('ion-item.my-row').waitFor();
+      const drawn = await board.locator('ion-item.member').count();
+      assert.ok(drawn > 10 && drawn < 100, `${drawn} rows drawn`);
+      assert.equal(await board.locator('ion-item.member img[loading="lazy"]').count(), drawn);
+      await keepPicture(page, 'leaderboard-en-thousand');
+      // Scrolled to its end, the list draws the last members, and no more rows than before.
+      await board.locator('cdk-virtual-scroll-viewport').evaluate((viewport) => viewport.scrollTo(0, 1e7));
+      const last = board.locator('ion-item.member', { hasText: 'Claire Dubois' });
+      await last.waitFor();
+      assert.ok((await board.locator('ion-item.member').count()) < 100);
+      assert.equal(await last.isVisible(), true);
+      assert.deepEqual(problems, []);
+    });
+  });
 
   it('keeps the rows when the reload of the points fails, and the error modal shows 0009', async (t) => {
     await local.backend.admin('reset');

@@ -141,7 +141,11 @@ describe('registration by invitation and the password reset', () => {
         ]);
         assert.equal(await stored(page, 'logged_in'), '1');
         assert.equal(await stored(page, 'selected_group_id'), '102');
-        assert.equal(await stored(page, 'profile'), null);
+        // The questionnaire stores the profile it loads: the new member's own.
+        await page.waitForFunction(
+          (email) => JSON.parse(localStorage.getItem('kuvo:profile') ?? 'null')?.email === email,
+          LI.email,
+        );
 
         // A restart finds the new member signed in, with questions still to answer.
         await page.goto('/');

@@ -28,7 +28,7 @@ const TEXTS = {
     library: 'GALERIE',
     takePicture: 'PRENDRE UNE PHOTO',
     skip: 'PASSER',
-    oops: 'oups ! Retour',
+    oops: 'oups ! Retour',
     selectDate: 'Choisir une date',
   },
 };

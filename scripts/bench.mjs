@@ -1,6 +1,7 @@
-// npm run bench [-- --sizes | --lists] [-- --keep]: the first screen's size against a bare Angular + Ionic app, and
-// the time of the list operations at 100, 1,000 and 10,000 items. Not part of `npm test`; its figures go in the
-// README. `--keep` leaves the bare app's build in dist/bench-bare/ (for `npm run lighthouse -- --static`).
+// npm run bench [-- --sizes | --lists | --screens] [-- --keep]: the first screen's size against a bare Angular + Ionic
+// app, the time of the list operations at 100, 1,000 and 10,000 items, and the long screens in Chromium at 4 × CPU
+// slowdown beside a bare Ionic list (bench/screens.mjs; needs the end-to-end build in dist/e2e). Not part of
+// `npm test`; its figures go in the README. `--keep` leaves the bare app's build in dist/bench-bare/ (for `npm run lighthouse -- --static`).
 //
 // Sizes: both apps are built for production in a temporary folder (the bare one written by bench/bare-app.mjs and
 // built with this project's node_modules), both with the app's build settings (ng-build.mjs: the chunk optimiser),
@@ -15,10 +16,11 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants } from 'node:zlib';
 import { BARE_PAGE, writeBareApp } from './bench/bare-app.mjs';
+import { measureScreens } from './bench/screens.mjs';
 import { ngBuild } from './ng-build.mjs';
 
 const root = resolve(import.meta.dirname, '..');
-const only = process.argv.includes('--sizes') ? 'sizes' : process.argv.includes('--lists') ? 'lists' : undefined;
+const only = ['sizes', 'lists', 'screens'].find((name) => process.argv.includes(`--${name}`));
 const APP_FIRST_PAGE = 'src/pages/welcome/welcome.page.ts';
 
 function run(command, args, cwd = root, env = process.env) {
@@ -161,5 +163,6 @@ async function measureLists() {
   }
 }
 
-if (only !== 'lists') await measureSizes();
-if (only !== 'sizes') await measureLists();
+if (!only || only === 'sizes') await measureSizes();
+if (!only || only === 'lists') await measureLists();
+if (!only || only === 'screens') await measureScreens();

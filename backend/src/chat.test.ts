@@ -479,9 +479,11 @@ describe('the chat server', () => {
       }
       ann.socket.emit('load-likes', { groupId: 1 });
       const { likes } = await ann.next('loaded-likes');
-      const taken = likes?.find((l) => l.id === 4);
-      assert.equal(taken?.chatmessageid, 5);
-      assert.ok(Math.abs(Date.parse(taken?.deletedAt ?? '') - Date.now()) < 5000, `deletedAt ${taken?.deletedAt}`);
+      assert.equal(
+        likes?.some((l) => l.id === 4),
+        false,
+      );
+      assert.equal(server.state.store.data.chats.find((c) => c.rowId === 5)?.likes.length, 0);
     });
 
     it('answers a second like of the same member with the id of the first, to that connection only', async () => {
@@ -504,20 +506,46 @@ describe('the chat server', () => {
       assert.equal(ann.received.get('removed-like'), undefined);
     });
 
-    it('lists every like of the group, the removed ones with their removal time', async () => {
+    it('lists the likes of the group that stand, not those taken back', async () => {
       const ann = await client(ANN);
       await enter(ann, 1);
       ann.socket.emit('load-likes', { groupId: 1 });
       const { likes, error } = await ann.next('loaded-likes');
       assert.equal(error, undefined);
       assert.deepEqual(
-        likes?.map((l) => [l.id, l.chatmessageid, l.deletedAt === null ? null : typeof l.deletedAt]),
+        likes?.map((l) => [l.id, l.chatmessageid, l.deletedAt]),
         [
           [1, 3, null],
           [2, 3, null],
-          [3, 3, 'string'],
         ],
       );
+    });
+
+    it('takes ten like events at once from a connection, given or taken back, then one a second', async () => {
+      frozen = Date.now();
+      const [ann, ben] = await Promise.all([client(ANN), client(BEN)]);
+      await Promise.all([enter(ann, 1), enter(ben, 1)]);
+      for (let i = 0; i < 500; i++) {
+        ann.socket.emit('add-like', { messageId: 10 });
+        ann.socket.emit('remove-like', { messageId: 10 });
+      }
+      await settle(ann);
+      await settle(ben);
+      const seen = () =>
+        (ben.received.get('added-like')?.length ?? 0) + (ben.received.get('removed-like')?.length ?? 0);
+      assert.equal(seen(), 10);
+      // Another connection has its own allowance, and the next second brings one more.
+      ben.socket.emit('add-like', { messageId: 11 });
+      frozen += 1000;
+      ann.socket.emit('add-like', { messageId: 10 });
+      ann.socket.emit('add-like', { messageId: 12 });
+      await settle(ann);
+      await settle(ben);
+      assert.deepEqual(ben.received.get('added-like')?.slice(-2), [
+        { messageId: 11, likeId: 9, userId: BEN },
+        { messageId: 10, likeId: 10, userId: ANN },
+      ]);
+      assert.equal(ann.socket.connected, true);
     });
   });
 

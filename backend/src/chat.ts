@@ -18,7 +18,7 @@ const MAX_TEXT = 2000;
 const MAX_TAGS = 50;
 const MAX_NAME = 200;
 
-/** A connection may send this many messages at once, and one more each second after that. */
+/** A connection may send this many messages at once, and one more each second after that; likes likewise. */
 const MESSAGE_BURST = 10;
 const MESSAGES_PER_SECOND = 1;
 
@@ -33,7 +33,7 @@ export interface ChatTag {
   fullname: string;
 }
 
-/** A like as it is stored; removed likes stay, with the time of their removal. */
+/** A like as it is stored. A like taken back leaves the store; one of a fixture with `deletedAt` is left out. */
 export interface LikeRecord {
   id: number;
   userid: string;
@@ -168,7 +168,7 @@ function photoOf(value: unknown, base: string): string | null {
   return /^[^/?#\s]{1,200}$/.test(value.slice(base.length)) ? value : null;
 }
 
-/** A connection's allowance of messages: a burst, then a steady rate. */
+/** A connection's allowance of messages (or of likes): a burst, then a steady rate. */
 class Allowance {
   private tokens = MESSAGE_BURST;
   private at: number;
@@ -227,6 +227,8 @@ export function attachChat(io: Server, store: Store, keys: KeyTable, options: Ch
     const session = socket.data as Session;
     const me = () => session.member.identityId;
     const allowance = new Allowance(now);
+    // Given and taken back alike: one connection cannot flood the room with hearts.
+    const likeAllowance = new Allowance(now);
     const photoBase = chatImagesBase(socket.handshake);
     const view = (chat: ChatRecord) => messageView(chat, photoBase);
 
@@ -323,6 +325,7 @@ export function attachChat(io: Server, store: Store, keys: KeyTable, options: Ch
     });
 
     socket.on('add-like', (payload: unknown) => {
+      if (!likeAllowance.take()) return;
       const chat = messageInRoom(fieldsOf(payload).messageId);
       if (!chat) return;
       const held = chat.likes.find((l) => l.userid === me() && !l.deletedAt);
@@ -336,19 +339,21 @@ export function attachChat(io: Server, store: Store, keys: KeyTable, options: Ch
     });
 
     socket.on('remove-like', (payload: unknown) => {
+      if (!likeAllowance.take()) return;
       const chat = messageInRoom(fieldsOf(payload).messageId);
       const like = chat?.likes.find((l) => l.userid === me() && !l.deletedAt);
       if (!chat || !like) return;
-      like.deletedAt = new Date().toISOString();
+      // Gone from the store, so the likes a phone loads do not grow with every heart given and taken back.
+      chat.likes.splice(chat.likes.indexOf(like), 1);
       io.to(roomOf(session.group!)).emit('removed-like', { messageId: chat.rowId, likeId: like.id, userId: me() });
     });
 
-    // Every like of the group, the removed ones with their `deletedAt`, so the app can drop what it still shows.
+    // The likes of the group that stand; one taken back reaches the room as "removed-like" when it is taken back.
     socket.on('load-likes', (payload: unknown) => {
       const groupId = groupIdOf(fieldsOf(payload).groupId);
       const group = groupId === undefined ? undefined : memberGroup(dataOf(store), me(), groupId);
       if (!group) return void socket.emit('loaded-likes', { error: 'Not a member of this group' });
-      const likes = groupChats(store, group).flatMap((c) => c.likes.map((l) => ({ ...l, chatmessageid: c.rowId })));
+      const likes = groupChats(store, group).flatMap(liveLikes);
       socket.emit('loaded-likes', { likes });
     });
 

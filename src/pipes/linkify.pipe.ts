@@ -1,5 +1,5 @@
 import { DOCUMENT } from '@angular/common';
-import { inject, Pipe, PipeTransform, SecurityContext } from '@angular/core';
+import { inject, Injectable, Pipe, PipeTransform, SecurityContext } from '@angular/core';
 import { DomSanitizer, SafeHtml } from '@angular/platform-browser';
 
 /**
@@ -11,6 +11,30 @@ export const ADDRESS_PATTERN =
 
 const WEB_SCHEME = /^https?:\/\//i;
 
+/** How many marked-up texts are kept: a few screens of a list scrolled back and forth. */
+const KEPT_TEXTS = 1000;
+
+/**
+ * The marked-up form of the texts shown lately, for the whole app: a row drawn again (scrolled back into view, a
+ * list entered again) does not sanitise its text again. The oldest text used goes first.
+ */
+@Injectable({ providedIn: 'root' })
+export class LinkedTexts {
+  private readonly kept = new Map<string, SafeHtml>();
+
+  get(text: string, make: () => SafeHtml): SafeHtml {
+    let html = this.kept.get(text);
+    if (html !== undefined) {
+      this.kept.delete(text);
+    } else {
+      html = make();
+      if (this.kept.size >= KEPT_TEXTS) this.kept.delete(this.kept.keys().next().value!);
+    }
+    this.kept.set(text, html);
+    return html;
+  }
+}
+
 /**
  * Chat text (HTML with the tag emphasis) to trusted HTML with every web address turned into a link that the chat
  * page opens in the system browser. Only http and https links survive: a member can type any mark-up, and an
@@ -20,9 +44,14 @@ const WEB_SCHEME = /^https?:\/\//i;
 export class LinkifyPipe implements PipeTransform {
   private readonly sanitizer = inject(DomSanitizer);
   private readonly document = inject(DOCUMENT);
+  private readonly texts = inject(LinkedTexts);
 
   transform(text: string | null | undefined): SafeHtml {
-    const linked = (text ?? '').replace(ADDRESS_PATTERN, (match) => {
+    return this.texts.get(text ?? '', () => this.markUp(text ?? ''));
+  }
+
+  private markUp(text: string): SafeHtml {
+    const linked = text.replace(ADDRESS_PATTERN, (match) => {
       const href = WEB_SCHEME.test(match) ? match : `http://${match}`;
       // The path may hold blanks, quotes and mark-up; encoded as the browser would when following the link, they
       // cannot end the attribute early.

@@ -39,20 +39,30 @@ export class TimeAgoPipe implements PipeTransform {
   }
 
   getMomentAgo(): string {
-    const value = this.value();
-    // Relative wording of an unreadable date would be made up; the library's own invalid-date text says what it is.
-    if (!value.isValid()) return value.format();
-    return value.subtract(CLOCK_SKEW_SECONDS, 'second').fromNow();
+    return agoText(this.dateToTransform);
   }
 
   getMomentFromToday(): string {
-    const value = this.value();
-    if (!value.isValid()) return value.format();
-    return value.startOf('day').from(dayjs().startOf('day'));
+    return fromTodayText(this.dateToTransform);
   }
+}
 
-  /** A day value keeps the language it was made in; the text is written in the one set now. */
-  private value(): Dayjs {
-    return dayjs(this.dateToTransform).locale(dayjs.locale());
-  }
+/** A day value keeps the language it was made in; the text is written in the one set now. */
+function dayValue(value: DateInput | undefined): Dayjs {
+  return dayjs(value).locale(dayjs.locale());
+}
+
+/** How long ago a date-time was, in the date library's current language. */
+export function agoText(input: DateInput | undefined): string {
+  const value = dayValue(input);
+  // Relative wording of an unreadable date would be made up; the library's own invalid-date text says what it is.
+  if (!value.isValid()) return value.format();
+  return value.subtract(CLOCK_SKEW_SECONDS, 'second').fromNow();
+}
+
+/** Whole local days from today to a date-time, in the date library's current language. */
+export function fromTodayText(input: DateInput | undefined): string {
+  const value = dayValue(input);
+  if (!value.isValid()) return value.format();
+  return value.startOf('day').from(dayjs().startOf('day'));
 }

@@ -90,6 +90,11 @@ export class ChatSocket {
     );
   }
 
+  /** Runs `dropped` each time the connection goes down: cut, closed by the app, or left on pause. */
+  onDrop(dropped: () => void): void {
+    this.use((client) => client.on('disconnect', () => dropped()));
+  }
+
   private use(step: (client: Socket) => void): void {
     if (this.client) step(this.client);
     else this.waiting.push(step);

@@ -418,6 +418,33 @@ describe('ChatService', () => {
       expect(ids(service.messages)).toEqual(Array.from({ length: 28 }, (_, i) => 135 + i));
     });
 
+    it.each([
+      ['a live message came before the lost catch-up', [93], true],
+      ['the room was left and entered again', [], false],
+    ])(
+      'asks again from the newest message held before the gap until a catch-up answers: %s',
+      (_case, live: number[], cutAgain: boolean) => {
+        const { service, socket } = setup();
+        service.connectSocket();
+        socket.receive('message-list', [message(91), message(90)]);
+        socket.reconnect();
+        for (const rowId of live) socket.receive('message', message(rowId));
+        if (cutAgain) socket.reconnect();
+        else {
+          service.disconnectSocket();
+          service.connectSocket();
+          service.loadNewMessages();
+        }
+        expect(socket.payloads('new-message').at(-1)).toEqual({ lastDate: created(91) });
+        // Answered: the list has no hole, and the next drop starts from its newest message.
+        socket.receive('message-new', [message(92), message(93)]);
+        expect(ids(service.messages)).toEqual([90, 91, 92, 93]);
+        socket.receive('message', message(94));
+        socket.reconnect();
+        expect(socket.payloads('new-message').at(-1)).toEqual({ lastDate: created(94) });
+      },
+    );
+
     it('places an older page that overlaps the held messages, and a new one, at their places', () => {
       const { service, socket } = setup();
       socket.receive('message', message(10));

@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Signal, inject, signal } from '@angular/core';
 import { DomSanitizer, SafeStyle } from '@angular/platform-browser';
 import { Platform } from '@ionic/angular/platform';
 import { Observable, Subject } from 'rxjs';
@@ -70,8 +70,21 @@ export class ChatService {
    */
   messages: ChatMessage[] = [];
   env: Environment = environment;
+  /**
+   * Set from the moment the connection goes down until a catch-up has answered: the creation time of the newest
+   * message the list held then, without a hole before it. Live messages that come meanwhile do not move it, so a
+   * catch-up lost with its connection is asked again from the same place.
+   */
+  private gap?: { from: string | undefined };
   /** What each own copy carries, by its `messageId`, until the server confirms it. */
   private readonly outbox = new Map<string, Outgoing>();
+  private readonly versionSignal = signal(0);
+  /**
+   * Moves on whenever the held list or one of its messages has changed, as the service changes them: the screens
+   * draw the list from it, and a row from its message's `revisionOf`.
+   */
+  readonly version: Signal<number> = this.versionSignal.asReadonly();
+  private readonly revisions = new WeakMap<ChatMessage, number>();
   /** Each held message's likes with their index, beside the message's own list. */
   private readonly likeIndexes = new WeakMap<ChatMessage, MessageLikes>();
 
@@ -125,6 +138,7 @@ export class ChatService {
     socket.on<LoadedLikes>('loaded-likes', (reply) => this.loadedLikes.next(reply ?? {}));
     // The server forgets the room with the old connection: rejoin it, and fetch what was said meanwhile. A page
     // asked for before the drop is lost with the old connection, so its guard does not hold the catch-up back.
+    socket.onDrop(() => this.markGap());
     socket.onReconnect(() => {
       this.socket.emit('set-user', this.setUserPayload(this.lastGroupId));
       this.loadingMore = false;
@@ -142,6 +156,17 @@ export class ChatService {
         this.connectSocket();
       });
     });
+  }
+
+  /** How many times this message has changed since it was held: a row is drawn again only when it moves on. */
+  revisionOf(message: ChatMessage): number {
+    return this.revisions.get(message) ?? 0;
+  }
+
+  /** Tells the screens that the list changed, and `message` with it when given (a field of it changed in place). */
+  markChanged(message?: ChatMessage): void {
+    if (message) this.revisions.set(message, this.revisionOf(message) + 1);
+    this.versionSignal.update((n) => n + 1);
   }
 
   private get ownId(): string | undefined {
@@ -164,8 +189,10 @@ export class ChatService {
     // A group id may come as its decimal text from a push.
     if (String(groupId) !== String(this.lastGroupId)) {
       this.messages = [];
+      this.gap = undefined;
       this.outbox.clear();
       this.lastGroupId = groupId;
+      this.markChanged();
     }
     console.log('connect to group ' + groupId);
     this.socket.emit('set-user', this.setUserPayload(groupId));
@@ -173,6 +200,7 @@ export class ChatService {
 
   disconnectSocket(): void {
     console.log('disconnect ...');
+    this.markGap();
     this.socket.disconnect();
     this.inChat = false;
   }
@@ -205,8 +233,13 @@ export class ChatService {
       return;
     }
     this.loadingMore = true;
-    this.socket.emit('new-message', { lastDate: this.lastCreated() });
+    this.socket.emit('new-message', { lastDate: this.gap?.from ?? this.lastCreated() });
     this.endRequestAfter(NEW_TIMEOUT_MS);
+  }
+
+  /** What was said while the room was closed is asked from the newest message held when it closed. */
+  private markGap(): void {
+    this.gap ??= { from: this.lastCreated() };
   }
 
   /** The creation time of the newest message the server has confirmed; the own copies awaiting it have none. */
@@ -266,6 +299,7 @@ export class ChatService {
     const { text, photo, tags } = this.outbox.get(messageId)!;
     copy.loading = true;
     copy.notSent = false;
+    this.markChanged(copy);
     this.socket.request<SendReply>('add-message', { text, photo, tags, messageId }, SEND_TIMEOUT_MS, (error, reply) => {
       // Confirmed meanwhile by the room's copy, or the group was left: nothing more to do.
       if (copy.rowId !== undefined || !this.outbox.has(messageId)) return;
@@ -275,6 +309,7 @@ export class ChatService {
         console.warn('A chat message was not sent', error?.message ?? reply?.error ?? 'no answer');
         copy.loading = false;
         copy.notSent = true;
+        this.markChanged(copy);
       }
       this.sendOutcome.next(copy);
     });
@@ -303,6 +338,7 @@ export class ChatService {
       likes: [],
       loading: true,
     });
+    this.markChanged();
   }
 
   /**
@@ -315,7 +351,7 @@ export class ChatService {
     const prepared = this.prepare(message);
     const copy = this.copyOf(prepared, sentText);
     if (copy) this.confirm(copy, prepared);
-    else insertByRowId(this.messages, prepared);
+    else if (insertByRowId(this.messages, prepared)) this.markChanged();
   }
 
   /**
@@ -351,6 +387,7 @@ export class ChatService {
     const at = this.messages.lastIndexOf(copy);
     if (at >= 0) this.messages.splice(at, 1);
     if (copy.messageId) this.outbox.delete(copy.messageId);
+    this.markChanged();
   }
 
   /** The copy takes the server's row id and time and moves to its place; the list then holds the message once. */
@@ -366,6 +403,7 @@ export class ChatService {
     if (!message.photo) copy.text = message.text;
     // Already brought by a page or the catch-up: the list keeps that one.
     insertByRowId(this.messages, copy);
+    this.markChanged(copy);
   }
 
   /** An older page: in front of the held messages, or each at its place where it overlaps them. */
@@ -378,6 +416,7 @@ export class ChatService {
     if (older && !claims) {
       // The usual page, older than all held: one move of the list rather than one per message.
       this.messages.unshift(...sorted.map((m) => this.prepare(m)));
+      this.markChanged();
     } else {
       for (const message of sorted) this.take(message);
     }
@@ -386,6 +425,8 @@ export class ChatService {
   }
 
   private takeNewMessages(list: ServerMessage[]): void {
+    // Every "new-message" sent since the room closed asked from the gap's start: this answer fills the gap.
+    this.gap = undefined;
     for (const message of [...list].sort((a, b) => (a.rowId ?? 0) - (b.rowId ?? 0))) this.take(message);
     this.loadingMore = false;
     this.loading.next();
@@ -438,6 +479,7 @@ export class ChatService {
         user: { id: this.ownId ?? '', photo: this.bgUserProfilePicByUserId(this.ownId ?? '') },
       });
       message.displayableLikes = likes.displayable();
+      this.markChanged(message);
     }
     this.socket.emit('add-like', { messageId: rowId, userId: this.ownId });
   }
@@ -450,6 +492,7 @@ export class ChatService {
     likes.remove(own);
     message.likedByMe = false;
     message.displayableLikes = likes.displayable();
+    this.markChanged(message);
     this.socket.emit('remove-like', { messageId: rowId, userId: this.ownId });
   }
 
@@ -468,6 +511,7 @@ export class ChatService {
       likes.add({ likeId, user: { id: userId, photo: this.bgUserProfilePicByUserId(userId) } });
     }
     message.displayableLikes = likes.displayable();
+    this.markChanged(message);
   }
 
   /** "removed-like" of another member; the member's own removal was applied when it was made. */
@@ -479,6 +523,7 @@ export class ChatService {
     const held = likes.firstOf(userId);
     if (held) likes.remove(held);
     message.displayableLikes = likes.displayable();
+    this.markChanged(message);
   }
 
   /** "loaded-likes": every like of the group, the removed ones with `deletedAt`. */
@@ -500,7 +545,10 @@ export class ChatService {
       }
       changed.add(message);
     }
-    for (const message of changed) message.displayableLikes = this.likesOf(message).displayable();
+    for (const message of changed) {
+      message.displayableLikes = this.likesOf(message).displayable();
+      this.markChanged(message);
+    }
   }
 
   getUserLikeByMessageId(rowId: number): ChatLike | undefined {

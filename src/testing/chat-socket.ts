@@ -6,6 +6,7 @@ export class FakeChatSocket {
   connected = false;
   private handlers = new Map<string, (payload: any) => void>();
   private rejoin?: () => void;
+  private dropped?: () => void;
 
   connect(): void {
     this.connected = true;
@@ -29,10 +30,16 @@ export class FakeChatSocket {
     this.rejoin = rejoin;
   }
 
+  onDrop(dropped: () => void): void {
+    this.dropped = dropped;
+  }
+
   receive(event: string, payload: unknown): void {
     this.handlers.get(event)!(payload);
   }
+  /** The connection cut and made again by the client itself. */
   reconnect(): void {
+    this.dropped?.();
     this.rejoin!();
   }
   payloads(event: string): any[] {

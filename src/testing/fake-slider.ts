@@ -1,6 +1,9 @@
 import { SliderOptions, SlidesControl } from '../components/slider/slider';
 
-/** The slides control as a page drives it: it counts the slides drawn and keeps every move asked for. */
+/**
+ * The slides control as a page drives it: it counts the slides drawn and keeps every move asked for. A virtual
+ * slider's page is asked to draw all its slides.
+ */
 export class FakeSlider implements SlidesControl {
   readonly moves: number[] = [];
   readonly initialSlide: number;
@@ -9,14 +12,21 @@ export class FakeSlider implements SlidesControl {
 
   constructor(
     private readonly element: HTMLElement,
-    options: SliderOptions,
+    private readonly options: SliderOptions,
   ) {
     this.initialSlide = options.initialSlide;
     this.activeIndex = options.initialSlide;
+    this.showAll();
   }
 
   get slideCount(): number {
-    return this.element.querySelectorAll('swiper-slide').length;
+    const virtual = this.options.virtual;
+    return virtual ? virtual.slides().length : this.element.querySelectorAll('swiper-slide').length;
+  }
+
+  private showAll(): void {
+    const virtual = this.options.virtual;
+    virtual?.show({ from: 0, to: virtual.slides().length - 1, offset: 0 });
   }
 
   slideTo(index: number): void {
@@ -26,5 +36,6 @@ export class FakeSlider implements SlidesControl {
 
   update(): void {
     this.updates++;
+    this.showAll();
   }
 }

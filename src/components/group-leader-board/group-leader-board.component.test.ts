@@ -212,6 +212,20 @@ describe('GroupLeaderBoardComponent', () => {
     expect(after.map((item) => before.indexOf(item))).toEqual([2, 0, 1]);
   });
 
+  it('draws a thousand members a few screens at a time, the first ones first, with lazy pictures', async () => {
+    const many = Array.from({ length: 1000 }, (_, i) => row(`Member ${String(i).padStart(4, '0')}`, 2000 - i));
+    await open({ members: many });
+    await settle();
+    await fixture.whenStable();
+    fixture.detectChanges();
+    const drawn = rows();
+    expect(drawn.length).toBeGreaterThan(0);
+    expect(drawn.length).toBeLessThan(100);
+    expect(drawn[0][0]).toBe('Member 0000');
+    expect(el().querySelector('cdk-virtual-scroll-viewport')).not.toBeNull();
+    expect(el().querySelector('ion-item.member img')?.getAttribute('loading')).toBe('lazy');
+  });
+
   it('keeps the rows when the reload fails, leaving the report to the error modal', async () => {
     await open({ reload: { fail: ErrorCodes.getPointsByGroupId } });
     await settle();

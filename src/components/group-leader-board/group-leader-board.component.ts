@@ -1,3 +1,6 @@
+import { NgTemplateOutlet } from '@angular/common';
+import { CdkFixedSizeVirtualScroll, CdkVirtualScrollRepeater, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
+import type { ListRange } from '@angular/cdk/collections';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -8,8 +11,9 @@ import {
   OnInit,
   signal,
   untracked,
+  viewChild,
 } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { takeUntilDestroyed, toObservable } from '@angular/core/rxjs-interop';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCol } from '@ionic/angular/ion-col';
@@ -40,6 +44,12 @@ import { StorageService } from '../../services/native/storage.service';
 
 /** The longest wait a browser timer takes (2^31 − 1 ms). */
 const MAX_TIMER_MS = 2_147_483_647;
+
+/** The height of a member's row, in px: the stylesheet's `--min-height` of `.member` with its line. */
+export const MEMBER_ROW_PX = 65;
+
+/** Up to this many members (a few screens) every row is drawn at once; a longer list is windowed. */
+export const WINDOWED_FROM = 50;
 
 /** The part of the stored profile the board reads: whose row is the member's own. */
 export interface StoredProfile {
@@ -87,6 +97,9 @@ function sameBoard(a: Board, b: Board): boolean {
     IonFooter,
     IonButton,
     TranslatePipe,
+    CdkVirtualScrollViewport,
+    CdkFixedSizeVirtualScroll,
+    NgTemplateOutlet,
   ],
   templateUrl: './group-leader-board.component.html',
   styleUrl: './group-leader-board.component.scss',
@@ -99,6 +112,23 @@ export class GroupLeaderBoardComponent implements OnInit {
   private readonly document = inject(DOCUMENT);
   /** Wakes the board at the start of the program of the group it shows, while that is still ahead. */
   private startTimer?: ReturnType<typeof setTimeout>;
+
+  /** Every row is one line high, so the list knows where each one stands without drawing it. */
+  protected readonly rowHeight = MEMBER_ROW_PX;
+  /** Past a few screens of members, the list draws only the rows around what is on screen. */
+  protected readonly windowed = computed(() => this.board().participants.length > WINDOWED_FROM);
+  /** The rows the windowed list draws: those the viewport asks for, around what is on screen. */
+  private readonly range = signal<ListRange>({ start: 0, end: 0 });
+  protected readonly shownRows = computed(() => {
+    const { start, end } = this.range();
+    return this.board().participants.slice(start, end);
+  });
+  private readonly viewport = viewChild(CdkVirtualScrollViewport);
+  /** What the viewport knows of the list: its members, each one row high. */
+  private readonly repeater: CdkVirtualScrollRepeater<Participant> = {
+    dataStream: toObservable(computed(() => this.board().participants)),
+    measureRangeSize: (range) => (range.end - range.start) * MEMBER_ROW_PX,
+  };
 
   /** The stored profile; empty until it has been read. */
   readonly userProfile = signal<StoredProfile>({});
@@ -119,6 +149,16 @@ export class GroupLeaderBoardComponent implements OnInit {
       });
     });
     this.destroyRef.onDestroy(() => clearTimeout(this.startTimer));
+    let attached: CdkVirtualScrollViewport | undefined;
+    effect(() => {
+      const viewport = this.viewport();
+      if (!viewport || viewport === attached) return;
+      attached = viewport;
+      viewport.attach(this.repeater);
+      viewport.renderedRangeStream
+        .pipe(takeUntilDestroyed(this.destroyRef))
+        .subscribe((range) => this.range.set(range));
+    });
   }
 
   ngOnInit(): void {

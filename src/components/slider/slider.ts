@@ -1,6 +1,7 @@
 import { InjectionToken } from '@angular/core';
 import type { SwiperContainer } from 'swiper/element';
 import { register } from 'swiper/element';
+import { Virtual } from 'swiper/modules';
 
 // Defined before a page draws its first slide, so every slide is a swiper element from the start.
 register();
@@ -17,10 +18,33 @@ export interface SlidesControl {
   update(): void;
 }
 
+/** The slides a virtual slider asks its page to draw: `from` to `to` (inclusive), `offset` px from the start. */
+export interface SlideRange {
+  from: number;
+  to: number;
+  offset: number;
+}
+
+/**
+ * A slider that draws only the slides around the one shown (Swiper's virtual slides): the page gives the whole
+ * list and draws, at once, the range it is asked for, each slide placed `offset` px from the start.
+ */
+export interface VirtualSlides {
+  slides(): readonly unknown[];
+  show(range: SlideRange): void;
+}
+
 export interface SliderOptions {
   initialSlide: number;
   keyboard: boolean;
+  virtual?: VirtualSlides;
 }
+
+/** How many slides a virtual slider draws at first, before it has measured itself, and on each side of the shown. */
+export const FIRST_SLIDES = 5;
+const SLIDES_AROUND = 3;
+/** A slide is 80 % of the slider's width, at most 420 px (the stylesheet's `swiper-slide`). */
+const slideWidth = (container: HTMLElement) => Math.min(420, Math.round(container.clientWidth * 0.8)) || 320;
 
 export type SliderFactory = (element: HTMLElement, options: SliderOptions) => SlidesControl;
 
@@ -28,8 +52,22 @@ export type SliderFactory = (element: HTMLElement, options: SliderOptions) => Sl
  * The swiper element on `element` (a `swiper-container` marked `init="false"`), built at `initialSlide`: slides
  * of their own width, centred, overlapping by 30 px so the neighbours show at the edges.
  */
-export const createSlider: SliderFactory = (element, { initialSlide, keyboard }) => {
+export const createSlider: SliderFactory = (element, { initialSlide, keyboard, virtual }) => {
   const container = element as SwiperContainer;
+  if (virtual) {
+    Object.assign(container, {
+      modules: [Virtual],
+      virtual: {
+        enabled: true,
+        slides: [...virtual.slides()],
+        addSlidesBefore: SLIDES_AROUND,
+        addSlidesAfter: SLIDES_AROUND,
+        // Every slide is one width: none is measured, and the ones not drawn have their place all the same.
+        slidesPerViewAutoSlideSize: slideWidth(container),
+        renderExternal: ({ from, to, offset }: SlideRange) => virtual.show({ from, to, offset }),
+      },
+    });
+  }
   Object.assign(container, {
     slidesPerView: 'auto',
     spaceBetween: -30,
@@ -40,15 +78,31 @@ export const createSlider: SliderFactory = (element, { initialSlide, keyboard })
     resistanceRatio: 0.6,
   });
   container.initialize();
+  // Virtual slides have their places only once the first range is drawn: the slide to open at is set again, at once.
+  if (virtual) container.swiper?.slideTo(initialSlide, 0, false);
   return {
     get activeIndex() {
       return container.swiper?.activeIndex;
     },
     get slideCount() {
-      return container.swiper?.slides.length ?? 0;
+      const swiper = container.swiper;
+      return (virtual ? swiper?.virtual.slides.length : swiper?.slides.length) ?? 0;
     },
-    slideTo: (index, speed) => void container.swiper?.slideTo(index, speed),
-    update: () => container.swiper?.update(),
+    slideTo: (index, speed) => {
+      const swiper = container.swiper;
+      // The slide shown stays without a move; virtual slides may only need their place set again.
+      void swiper?.slideTo(index, virtual && swiper.activeIndex === index ? 0 : speed);
+    },
+    update: () => {
+      const swiper = container.swiper;
+      if (!swiper) return;
+      if (virtual) {
+        swiper.params.virtual = { ...swiper.params.virtual, slidesPerViewAutoSlideSize: slideWidth(container) };
+        swiper.virtual.slides = [...virtual.slides()];
+        swiper.virtual.update(true);
+      }
+      swiper.update();
+    },
   };
 };
 

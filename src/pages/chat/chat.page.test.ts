@@ -25,6 +25,7 @@ import { UserService } from '../../services/user.service';
 import { FakeChatSocket } from '../../testing/chat-socket';
 import { FakeStorageService } from '../../testing/fake-storage';
 import { useAppTranslations } from '../../testing/translations';
+import { ChatPhotoService } from '../../services/chat-photo.service';
 import { ChatPage } from './chat.page';
 
 const ME = 'us-east-1:tom';
@@ -125,6 +126,7 @@ function setUp(options: Options = {}) {
   const fixture: ComponentFixture<ChatPage> = TestBed.createComponent(ChatPage);
   const page = fixture.componentInstance;
   page.env = { ...page.env, ...BUCKET };
+  TestBed.inject(ChatPhotoService).env = page.env;
   const chat = TestBed.inject(ChatService);
   const el = fixture.nativeElement as HTMLElement;
   const scroller = fakeScroller(() => el.querySelectorAll('.message-spacing').length);

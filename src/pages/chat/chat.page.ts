@@ -1,13 +1,13 @@
 import {
   afterNextRender,
   ChangeDetectionStrategy,
+  ChangeDetectorRef,
   Component,
   computed,
   DestroyRef,
   DOCUMENT,
   ElementRef,
   inject,
-  Injector,
   signal,
   viewChild,
 } from '@angular/core';
@@ -21,36 +21,30 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { alertCircle, heart, heartOutline, imageOutline, images, send } from 'ionicons/icons';
+import { images, send } from 'ionicons/icons';
 import { merge } from 'rxjs';
-import { v4 as uuidv4 } from 'uuid';
-import type { CaptionImage, CaptionResult } from '../../components/caption/caption.component';
 import { openImageViewer } from '../../components/image-viewer/open-image-viewer';
 import { SmallSpinnerComponent } from '../../components/small-spinner/small-spinner.component';
 import { SpinnerComponent } from '../../components/spinner/spinner.component';
-import { bytesToBase64 } from '../../core/base64';
 import { StorageKeys } from '../../core/storage-keys';
 import { environment } from '../../environments/environment';
-import { chatImageAddress, chatImageKey, DEFAULT_USER_PICTURE } from '../../models/bucket-addresses';
+import { DEFAULT_USER_PICTURE } from '../../models/bucket-addresses';
 import { ChatMessage } from '../../models/chat-message';
 import { Participant } from '../../models/participant';
-import { LinkifyPipe } from '../../pipes/linkify.pipe';
-import { TimeAgoPipe } from '../../pipes/time-ago.pipe';
+import { CAMERA_OPTIONS, ChatPhotoService, LIBRARY_OPTIONS, PhotoFlowHooks } from '../../services/chat-photo.service';
 import { ChatProfile, ChatService } from '../../services/chat.service';
 import { describeFailure } from '../../services/failure';
 import { GroupService } from '../../services/group.service';
 import { NavigationService } from '../../services/navigation.service';
 import { AppLifecycle } from '../../services/native/app-lifecycle';
-import { PictureCapture, PictureOptions } from '../../services/native/camera';
 import { IN_NATIVE_SHELL } from '../../services/native/shell';
 import { StorageService } from '../../services/native/storage.service';
-import { PermissionService } from '../../services/permission.service';
 import { PushService } from '../../services/push.service';
 import { S3Service } from '../../services/s3.service';
 import { CHAT_TAB, TabService } from '../../services/tab.service';
 import { UserService } from '../../services/user.service';
-import { pictureFile, pictureMimeType } from './chat-photos';
 import { OfflineNotice } from '../../services/offline-notice';
+import { ChatRowComponent } from './chat-row.component';
 import {
   isBlankText,
   sectionAt,
@@ -73,38 +67,6 @@ const MEMBER_SCROLLS = ['wheel', 'touchstart', 'pointerdown', 'keydown'] as cons
 /** The longest text the chat server takes. */
 export const MAX_MESSAGE_LENGTH = 2000;
 
-export const CAMERA_OPTIONS: PictureOptions = {
-  source: 'camera',
-  direction: 'front',
-  allowEditing: false,
-  saveToGallery: true,
-  correctOrientation: true,
-};
-export const LIBRARY_OPTIONS: PictureOptions = {
-  source: 'library',
-  quality: 25,
-  direction: 'front',
-  allowEditing: false,
-  saveToGallery: false,
-  correctOrientation: true,
-};
-
-/** What a row shows for its photo: none, a box awaiting the upload, the photo, or the mark of one not shown. */
-export type PhotoView = 'none' | 'pending' | 'unavailable' | { src: string };
-
-/** A photo of the member's on its way: its bytes and caption, until the server has its address. */
-interface PhotoUpload {
-  picture: CaptionImage & { fileData: Uint8Array };
-  caption: string | null;
-  failed: boolean;
-}
-
-/**
- * The photo copies of the member's that are uploading or failed to, with what it takes to try again. Kept with
- * the copies themselves, which outlive the page.
- */
-const uploads = new WeakMap<ChatMessage, PhotoUpload>();
-
 /**
  * The group's chat, the root page of the first tab: the messages of the chat service with paging, likes, "@" tags
  * and photos with a caption. It holds the room open while it is shown.
@@ -120,8 +82,7 @@ const uploads = new WeakMap<ChatMessage, PhotoUpload>();
     IonIcon,
     SpinnerComponent,
     SmallSpinnerComponent,
-    LinkifyPipe,
-    TimeAgoPipe,
+    ChatRowComponent,
     TranslatePipe,
   ],
   templateUrl: './chat.page.html',
@@ -134,13 +95,12 @@ export class ChatPage {
   private readonly users = inject(UserService);
   private readonly groups = inject(GroupService);
   private readonly navigation = inject(NavigationService);
-  private readonly permissions = inject(PermissionService);
-  private readonly camera = inject(PictureCapture);
+  private readonly photos = inject(ChatPhotoService);
   private readonly s3 = inject(S3Service);
   private readonly tabs = inject(TabService);
   private readonly modals = inject(ModalController);
   private readonly translate = inject(TranslateService);
-  private readonly injector = inject(Injector);
+  private readonly changes = inject(ChangeDetectorRef);
   private readonly document = inject(DOCUMENT);
 
   /** The text of the field. */
@@ -164,8 +124,6 @@ export class ChatPage {
   readonly inputMaxHeight = signal<number | null>(null);
   protected readonly maxLength = MAX_MESSAGE_LENGTH;
 
-  /** Bumped whenever the service's list may have changed: the view reads it to draw the list again. */
-  private readonly revision = signal(0);
   private readonly content = viewChild.required(IonContent);
   private readonly input = viewChild<ElementRef<HTMLTextAreaElement>>('input');
   private readonly toolbar = viewChild('toolbar', { read: ElementRef<HTMLElement> });
@@ -182,7 +140,7 @@ export class ChatPage {
   private readonly offlineNotice = inject(OfflineNotice);
 
   constructor() {
-    addIcons({ alertCircle, heart, heartOutline, imageOutline, images, send });
+    addIcons({ images, send });
     const destroyRef = this.destroyRef;
     destroyRef.onDestroy(() => this.releaseComposer());
     const chat = this.chat;
@@ -191,18 +149,11 @@ export class ChatPage {
     chat.listMessagesObs.pipe(untilGone).subscribe(() => this.keepPlaceOnOlderPage());
     merge(chat.getMessageObs, chat.newMessagesObs)
       .pipe(untilGone)
-      .subscribe(() => {
-        this.refresh();
-        this.scrollToBottom(500);
-      });
+      .subscribe(() => this.scrollToBottom(500));
     chat.messagesLoadingObs.pipe(untilGone).subscribe(() => {
       this.loadingMessages.set(false);
       this.loadingOlder.set(false);
-      this.refresh();
     });
-    merge(chat.addLikesObs, chat.removeLikesObs, chat.loadLikesObs, chat.sentObs)
-      .pipe(untilGone)
-      .subscribe(() => this.refresh());
 
     const inShell = inject(IN_NATIVE_SHELL);
     const stopResume = inject(AppLifecycle).onResume(() => {
@@ -239,9 +190,9 @@ export class ChatPage {
     });
   }
 
-  /** The held messages, drawn again whenever they may have changed. */
+  /** The held messages, drawn again whenever the service has changed them. */
   protected rows(): readonly ChatMessage[] {
-    this.revision();
+    this.chat.version();
     this.drawnRows = this.chat.messages.length;
     return this.chat.messages;
   }
@@ -271,19 +222,6 @@ export class ChatPage {
   /** The member's own picture over the default one. */
   protected ownAvatar(): SafeStyle {
     return this.s3.safeStylePictureUri;
-  }
-
-  protected photoOf(message: ChatMessage): PhotoView {
-    const photo = message.photo;
-    if (typeof photo === 'string' && photo) {
-      const src = chatImageAddress(photo, this.env);
-      return src ? { src } : 'unavailable';
-    }
-    return uploads.has(message) ? 'pending' : 'none';
-  }
-
-  protected likeCount(message: ChatMessage): number {
-    return message.likes?.length ?? 0;
   }
 
   ionViewWillEnter(): void {
@@ -345,8 +283,10 @@ export class ChatPage {
     }, delay);
   }
 
+  /** Writes the scroll only when the list is not there already: a write makes the browser lay the page out again. */
   private pinToBottom(scroller: HTMLElement): void {
-    scroller.scrollTop = Math.max(0, scroller.scrollHeight - scroller.clientHeight);
+    const bottom = Math.max(0, scroller.scrollHeight - scroller.clientHeight);
+    if (Math.abs(scroller.scrollTop - bottom) >= 1) scroller.scrollTop = bottom;
   }
 
   /** The list follows its own growth while it is pinned to its newest message. */
@@ -369,15 +309,14 @@ export class ChatPage {
   }
 
   /**
-   * An older page goes in above what the member is reading: once its rows are drawn, the list moves by their
-   * height, before anything is painted, so the message in view stays where it was.
+   * An older page goes in above what the member is reading: its rows are drawn at once and the list moves by their
+   * height before anything is painted, so the message in view stays where it was.
    */
   private keepPlaceOnOlderPage(): void {
     const started = performance.now();
     const rowsBefore = this.drawnRows;
     const scroller = this.scroller;
     this.loadingOlder.set(false);
-    this.refresh();
     if (!scroller || this.chat.messages.length === rowsBefore) return;
     // The first page of an empty list: the member starts at the newest message.
     if (rowsBefore === 0) return this.scrollToBottom(0);
@@ -385,15 +324,10 @@ export class ChatPage {
     this.pinned = false;
     const before = { height: scroller.scrollHeight, top: scroller.scrollTop };
     this.scrollHeight = before.height;
-    afterNextRender(
-      {
-        write: () => {
-          scroller.scrollTop = before.top + (scroller.scrollHeight - before.height);
-          measure('chat:older-page', started);
-        },
-      },
-      { injector: this.injector },
-    );
+    // Drawn now, in this task, and moved by its height before the browser paints: one read and one write.
+    this.changes.detectChanges();
+    scroller.scrollTop = before.top + (scroller.scrollHeight - before.height);
+    measure('chat:older-page', started);
   }
 
   /** A member's picture that does not load shows the default one, once. */
@@ -463,7 +397,6 @@ export class ChatPage {
     this.taggedParticipants = this.taggedParticipants.filter((p) => text.includes(p.fullname));
     const tags = this.taggedParticipants.map(({ userid, fullname }) => ({ userid, fullname }));
     this.chat.sendMessage(text, null, tags);
-    this.refresh();
     this.scrollToBottom(100);
     this.message.set('');
     this.taggingMatchedParticipants.set([]);
@@ -481,7 +414,6 @@ export class ChatPage {
     } else {
       this.chat.addLike(message.rowId);
     }
-    this.refresh();
   }
 
   openPhoto(src: string, message: ChatMessage): void {
@@ -490,121 +422,28 @@ export class ChatPage {
   }
 
   takePhoto(): Promise<void> {
-    return this.photoFlow(CAMERA_OPTIONS);
+    return this.photos.sendPicture(CAMERA_OPTIONS, this.photoHooks);
   }
 
   selectImage(): Promise<void> {
-    return this.photoFlow(LIBRARY_OPTIONS);
-  }
-
-  /**
-   * The room stays closed while the camera, the library and the caption are open; every way out opens it again
-   * and asks for what was said meanwhile.
-   */
-  private async photoFlow(options: PictureOptions): Promise<void> {
-    this.chat.disconnectSocket();
-    let uploading = false;
-    try {
-      if (!(await this.permissions.checkPermission(this.permissions.PERMISSION.READ_EXTERNAL_STORAGE))) {
-        console.log('Permission denied!');
-        return;
-      }
-      const address = await this.camera.getPicture(options);
-      if (!address) return;
-      const localId = uuidv4();
-      const picture = await this.convertImage(address);
-      const result = await this.askCaption(picture);
-      if (result?.type !== 'send') return;
-      const caption = result.caption || null;
-      this.chat.displayMessage(caption, null, localId);
-      const copy = this.ownCopy(localId);
-      if (!copy) return;
-      uploading = true;
-      uploads.set(copy, { picture, caption, failed: false });
-      this.refresh();
-      this.scrollToBottom(50);
-      await this.uploadImageToS3(copy);
-    } catch (err) {
-      console.error('ChatPage: the photo was not sent', describeFailure(err));
-    } finally {
-      if (!uploading) this.openRoom();
-    }
-  }
-
-  /** The bytes of the picture's file and the content type its name gives. */
-  async convertImage(address: string): Promise<CaptionImage & { fileData: Uint8Array }> {
-    const { directory, name } = pictureFile(address);
-    const fileData = await this.camera.readFile(directory, name);
-    return { fileData, mimeType: pictureMimeType(name) };
-  }
-
-  private async askCaption(picture: CaptionImage & { fileData: Uint8Array }): Promise<CaptionResult | undefined> {
-    const { CaptionComponent } = await import('../../components/caption/caption.component');
-    const modal = await this.modals.create({
-      component: CaptionComponent,
-      componentProps: {
-        data: { groupName: this.groups.group?.name ?? '', image: picture, base64: bytesToBase64(picture.fileData) },
-      },
-    });
-    await modal.present();
-    return (await modal.onDidDismiss<CaptionResult>()).data;
-  }
-
-  /**
-   * Uploads the photo of an own copy, then sends it with its address. A failed upload opens the room all the same
-   * and marks the copy as not sent, to be tried again or removed.
-   */
-  async uploadImageToS3(copy: ChatMessage): Promise<void> {
-    const upload = uploads.get(copy);
-    if (!upload) return;
-    let address: string;
-    try {
-      address = await this.s3.postPictureToS3(
-        this.env.s3Public,
-        chatImageKey(),
-        upload.picture.fileData,
-        upload.picture.mimeType,
-      );
-    } catch (err) {
-      console.error('ChatPage: the photo was not uploaded', describeFailure(err));
-      upload.failed = true;
-      copy.loading = false;
-      copy.notSent = true;
-      this.openRoom();
-      return;
-    }
-    console.log('S3: ' + address);
-    this.openRoom();
-    uploads.delete(copy);
-    // Removed by the member meanwhile: nothing is sent.
-    if (!this.chat.messages.includes(copy)) return;
-    // A plain address, by which the service finds this copy to send it and the room's copy confirms it.
-    copy.photo = address;
-    this.chat.sendMessage(upload.caption, address, []);
-    this.refresh();
-    this.scrollToBottom(300);
+    return this.photos.sendPicture(LIBRARY_OPTIONS, this.photoHooks);
   }
 
   /** "Not sent": the photo is uploaded again, or the message sent again under its id. */
   retry(copy: ChatMessage): void {
-    const upload = uploads.get(copy);
-    if (upload?.failed) {
-      upload.failed = false;
-      copy.notSent = false;
-      copy.loading = true;
-      this.refresh();
-      void this.uploadImageToS3(copy);
-    } else {
-      this.chat.resendMessage(copy);
-      this.refresh();
-    }
+    this.photos.retry(copy, this.photoHooks);
   }
 
   remove(copy: ChatMessage): void {
-    uploads.delete(copy);
-    this.chat.discardMessage(copy);
-    this.refresh();
+    this.photos.remove(copy);
   }
+
+  /** The photo flow closes the room: every way out opens it again, while the page is shown. */
+  private readonly photoHooks: PhotoFlowHooks = {
+    modals: this.modals,
+    reopen: () => this.openRoom(),
+    scrollToBottom: (delay) => this.scrollToBottom(delay),
+  };
 
   /** The room of the selected group, with what was said and liked while it was closed. */
   private openRoom(): void {
@@ -612,15 +451,6 @@ export class ChatPage {
     this.chat.connectSocket();
     this.chat.loadNewMessages();
     this.chat.loadLikes();
-    this.refresh();
-  }
-
-  private ownCopy(localId: string): ChatMessage | undefined {
-    return this.chat.messages.find((m) => m.rowId === undefined && m.messageId === localId);
-  }
-
-  private refresh(): void {
-    this.revision.update((n) => n + 1);
   }
 }
 

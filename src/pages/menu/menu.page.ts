@@ -127,7 +127,11 @@ export class MenuPage implements OnInit {
 
   /** The tab the address shows in this container's tabs, if any. */
   private tabInAddress(): string | undefined {
-    const segments = this.primary(this.router.url)?.segments.map((segment) => segment.path) ?? [];
+    // A link to a tab may still be on its way (its pages loading) when the fill ends: its address counts, or the
+    // fill's own navigation would supersede it.
+    const pending = this.router.currentNavigation()?.extractedUrl;
+    const address = pending ? this.router.serializeUrl(pending) : this.router.url;
+    const segments = this.primary(address)?.segments.map((segment) => segment.path) ?? [];
     const [menu, tabs, tab] = segments;
     return menu === MENU && tabs === MENU_TABS && (TAB_SEGMENTS as readonly string[]).includes(tab) ? tab : undefined;
   }

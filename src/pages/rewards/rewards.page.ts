@@ -21,7 +21,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { openCardList } from '../../components/card-list/open-card-list';
 import { HeaderComponent } from '../../components/header/header.component';
-import { SLIDER_FACTORY, SlidesControl } from '../../components/slider/slider';
+import { FIRST_SLIDES, SLIDER_FACTORY, SlideRange, SlidesControl } from '../../components/slider/slider';
 import { StorageKeys } from '../../core/storage-keys';
 import {
   DAYS_LEFT_KEY,
@@ -80,6 +80,8 @@ export class RewardsPage implements OnInit, AfterViewInit {
   private readonly injector = inject(Injector);
   private readonly changes = inject(ChangeDetectorRef);
   private readonly sliderElement = viewChild.required<ElementRef<HTMLElement>>('slider');
+  /** The slides drawn: the slider draws only those around the one shown (the first few until it is built). */
+  protected shown: SlideRange = { from: 0, to: FIRST_SLIDES - 1, offset: 0 };
   /** A card list is being opened or is open: further taps wait for it to close. */
   private cardListOpen = false;
 
@@ -103,7 +105,18 @@ export class RewardsPage implements OnInit, AfterViewInit {
   ngAfterViewInit(): void {
     // Outside Angular's zone, so that a swipe's pointer events wake no change detection, frame after frame.
     this.rewardsSlider = this.zone.runOutsideAngular(() =>
-      this.makeSlider(this.sliderElement().nativeElement, { initialSlide: 0, keyboard: false }),
+      this.makeSlider(this.sliderElement().nativeElement, {
+        initialSlide: 0,
+        keyboard: false,
+        virtual: {
+          slides: () => this.cards ?? [],
+          // Drawn at once: the slider places the slides as soon as this returns.
+          show: (range) => {
+            this.shown = range;
+            this.changes.detectChanges();
+          },
+        },
+      }),
     );
   }
 
@@ -122,6 +135,11 @@ export class RewardsPage implements OnInit, AfterViewInit {
       return;
     }
     this.checkLockedRewardsCardsStatus();
+  }
+
+  /** The rewards of the slides drawn. */
+  protected shownCards(): readonly RewardCard[] {
+    return this.cards?.slice(this.shown.from, this.shown.to + 1) ?? [];
   }
 
   /** Whole days that count towards the reward's days threshold. */

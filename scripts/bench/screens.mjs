@@ -1,0 +1,223 @@
+/* global document, localStorage, requestAnimationFrame, window -- page.evaluate runs there */
+// The app's long screens in Chromium at 4 × CPU slowdown (a mid-range phone), each beside a bare Ionic list of the
+// same rows drawn in the same page: the leaderboard at 100 and 1,000 members (the points reply grown by the test
+// route), and the chat paged through the long-chat fixture (rows drawn, DOM nodes, the app's time per older page at
+// the first and the last pages) with a fling's frame rate. Needs the end-to-end build (dist/e2e, as `npm test`
+// makes it) and runs the local backend itself.
+import { launchBrowser, openPage, signInFromWelcome, startBackend } from '../../e2e/harness.mjs';
+
+const SLOWDOWN = 4;
+const LEA = { email: 'demo@kuvo.example', password: 'Demo-2024!' };
+const TOM = { email: 'tom.becker@kuvo.example', password: 'Tom-2024!' };
+
+/** Two frames after now: what was changed has been laid out and painted. */
+const painted = () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => done())));
+
+/** In the page: from now on, the long tasks the browser reports. */
+function watchLongTasks() {
+  window.benchTasks = [];
+  new PerformanceObserver((list) => window.benchTasks.push(...list.getEntries().map((e) => e.duration))).observe({
+    type: 'longtask',
+  });
+}
+
+async function slowed(page) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
+}
+
+/** In the page: a bare Ionic list of `rows` (each [name, points]) drawn over the app; time to paint and longest task. */
+async function bareList(page, rows, { avatar = true } = {}) {
+  return page.evaluate(
+    async ([rows, avatar, paintedSource]) => {
+      const paint = eval(paintedSource);
+      const host = document.createElement('div');
+      host.style.cssText = 'position:fixed;inset:0;z-index:100000;background:#fff';
+      window.benchTasks = [];
+      const start = performance.now();
+      host.innerHTML =
+        '<ion-content><ion-list>' +
+        rows
+          .map(
+            ([name, points]) =>
+              '<ion-item>' +
+              (avatar
+                ? '<ion-avatar slot="start"><img src="assets/imgs/default_user_pic.png" alt=""></ion-avatar>'
+                : '') +
+              `<ion-label>${name}</ion-label><strong slot="end">${points}</strong></ion-item>`,
+          )
+          .join('') +
+        '</ion-list></ion-content>';
+      document.body.appendChild(host);
+      await paint();
+      const ms = performance.now() - start;
+      const longest = Math.max(0, ...window.benchTasks);
+      window.benchHost = host;
+      return { ms, longest };
+    },
+    [rows, avatar, `(${painted})`],
+  );
+}
+
+/** In the page: frames drawn while `scroller` is moved up by 60 px a frame for 2 s. */
+async function fling(page, scrollerSource) {
+  return page.evaluate(async (source) => {
+    const scroller = eval(source)();
+    scroller.scrollTop = scroller.scrollHeight;
+    await new Promise((r) => setTimeout(r, 300));
+    return new Promise((done) => {
+      let frames = 0;
+      const start = performance.now();
+      const step = (now) => {
+        frames++;
+        scroller.scrollTop -= 60;
+        if (now - start < 2000) requestAnimationFrame(step);
+        else done((frames * 1000) / (now - start));
+      };
+      requestAnimationFrame(step);
+    });
+  }, scrollerSource);
+}
+
+async function leaderboard(browser, backend, members) {
+  const session = await openPage(browser, { baseURL: backend.url });
+  const { page } = session;
+  try {
+    await page.route(/\/api\/points\?groupid=101/, async (route) => {
+      const reply = await (await route.fetch()).json();
+      const extra = members - reply.group.participants.length;
+      reply.group.participants.push(
+        ...Array.from({ length: extra }, (_, i) => ({
+          userid: `us-east-1:00000000-0000-4000-8000-${String(i).padStart(12, '0')}`,
+          points: 7 - Math.floor((i * 7) / extra),
+          firstName: 'Member',
+          lastName: String(i + 1),
+        })),
+      );
+      await route.fulfill({ json: reply });
+    });
+    await page.goto('/');
+    await signInFromWelcome(page, LEA);
+    await page.waitForURL(/\/menu\/hub$/);
+    await page.evaluate(() => localStorage.setItem('kuvo:selected_group_id', '101'));
+    await page.goto('/');
+    await page.waitForURL(/\/menu\/tabs\/program$/);
+    await page.waitForFunction(() => window.kuvoTest !== undefined);
+    // Once, unmeasured, so that the code of the board is loaded and the points reply has the crowd.
+    await page.evaluate(() => window.kuvoTest.openLeaderBoard());
+    await page.locator('group-leader-board ion-item.my-row').waitFor();
+    await page.locator('group-leader-board .close-button').click();
+    await page.locator('group-leader-board').waitFor({ state: 'detached' });
+    await slowed(page);
+    await page.evaluate(watchLongTasks);
+    const app = await page.evaluate(async (paintedSource) => {
+      const paint = eval(paintedSource);
+      window.benchTasks = [];
+      const start = performance.now();
+      void window.kuvoTest.openLeaderBoard();
+      while (!document.querySelector('group-leader-board ion-item.member')) await new Promise((r) => setTimeout(r, 5));
+      await paint();
+      return { ms: performance.now() - start, longest: Math.max(0, ...window.benchTasks) };
+    }, `(${painted})`);
+    const rows = Array.from({ length: members }, (_, i) => [`Member ${i + 1}`, 7 - Math.floor((i * 7) / members)]);
+    const bare = await bareList(page, rows);
+    return { app, bare };
+  } finally {
+    await session.context.close();
+  }
+}
+
+async function chat(browser, backend, messages) {
+  const session = await openPage(browser, { baseURL: backend.url });
+  const { page } = session;
+  try {
+    await page.goto('/');
+    await signInFromWelcome(page, TOM);
+    await page.waitForURL(/\/menu\/tabs\/program$/);
+    await page.locator('page-tabs ion-tab-button#tab-button-chat').click();
+    await page.waitForFunction(() => document.querySelectorAll('page-chat .message-spacing').length >= 20);
+    await slowed(page);
+    const rowCount = () => page.evaluate(() => document.querySelectorAll('page-chat .message-spacing').length);
+    for (let held = 20; held < messages; held += 20) {
+      await page.mouse.move(195, 300);
+      await page.mouse.wheel(0, -1_000_000);
+      await page.waitForFunction(
+        (n) => document.querySelectorAll('page-chat .message-spacing').length >= n,
+        Math.min(messages, held + 20),
+        { timeout: 60_000 },
+      );
+    }
+    const pages = await page.evaluate(() => performance.getEntriesByName('chat:older-page').map((e) => e.duration));
+    const median = (list) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)] ?? 0;
+    const nodes = await page.evaluate(() => document.getElementsByTagName('*').length);
+    const drawn = await rowCount();
+    const appFps = await fling(
+      page,
+      `() => document.querySelector('page-chat ion-content').shadowRoot.querySelector('.inner-scroll')`,
+    );
+    const texts = await page.evaluate(() =>
+      [...document.querySelectorAll('page-chat .message-text')].map((e) => e.textContent),
+    );
+    await bareList(
+      page,
+      texts.map((text) => [text, '']),
+      { avatar: true },
+    );
+    const bareFps = await fling(
+      page,
+      `() => window.benchHost.querySelector('ion-content').shadowRoot.querySelector('.inner-scroll')`,
+    );
+    return {
+      drawn,
+      nodes,
+      firstPages: median(pages.slice(0, 10)),
+      lastPages: median(pages.slice(-10)),
+      appFps,
+      bareFps,
+    };
+  } finally {
+    await session.context.close();
+  }
+}
+
+const ms = (x) => `${Math.round(x)} ms`;
+const ratio = (a, b) => `${(a / b).toFixed(2)} ×`;
+
+export async function measureScreens({ chatSizes = [1000] } = {}) {
+  const browser = await launchBrowser();
+  try {
+    console.log(`\n## Screens in Chromium at ${SLOWDOWN} × CPU slowdown, beside a bare Ionic list of the same rows\n`);
+    const seed = await startBackend();
+    try {
+      console.log(
+        '| leaderboard | to the first rows painted | longest task | bare Ionic list | its longest task | ratio |',
+      );
+      console.log('| --- | --- | --- | --- | --- | --- |');
+      for (const members of [100, 1000]) {
+        const { app, bare } = await leaderboard(browser, seed, members);
+        console.log(
+          `| ${members.toLocaleString('en-US')} members | ${ms(app.ms)} | ${ms(app.longest)} | ${ms(bare.ms)} | ${ms(bare.longest)} | ${ratio(app.ms, bare.ms)} |`,
+        );
+      }
+    } finally {
+      await seed.stop();
+    }
+    const long = await startBackend({ fixture: 'long-chat' });
+    try {
+      console.log(
+        '\n| chat | rows drawn | DOM nodes | app time per older page, first 10 / last 10 (median) | fling, frames a second | bare Ionic list | ratio |',
+      );
+      console.log('| --- | --- | --- | --- | --- | --- | --- |');
+      for (const messages of chatSizes) {
+        const r = await chat(browser, long, messages);
+        console.log(
+          `| ${messages.toLocaleString('en-US')} messages paged | ${r.drawn} | ${r.nodes.toLocaleString('en-US')} | ${ms(r.firstPages)} / ${ms(r.lastPages)} | ${r.appFps.toFixed(0)} | ${r.bareFps.toFixed(0)} | ${ratio(r.appFps, r.bareFps)} |`,
+        );
+      }
+    } finally {
+      await long.stop();
+    }
+  } finally {
+    await browser.close();
+  }
+}
