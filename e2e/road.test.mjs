@@ -21,7 +21,7 @@ const TEXTS = {
 
 /**
  * Waits until the screen has come to rest: no spinner up, every picture loaded, nothing moving. (The app's idle signal
- * cannot serve past the sign-in: the group's countdown and the chat's heartbeat keep timers pending for good.)
+ * cannot serve here: on the chat tab the chat connection's heartbeat keeps a timer pending for good.)
  */
 const settled = (page) =>
   page.waitForFunction(() => {
