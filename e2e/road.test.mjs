@@ -21,7 +21,7 @@ const TEXTS = {
 
 /**
  * Waits until the screen has come to rest: no spinner up, every picture loaded, nothing moving. (The app's idle signal
- * cannot serve here: on the chat tab the chat connection's heartbeat keeps a timer pending for good.)
+ * does not resolve on the chat tab while the chat's socket is connected.)
  */
 const settled = (page) =>
   page.waitForFunction(() => {
