@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import { standIns } from './cards.mjs';
 import { allowAvatarProbe, keepPicture, openPage, signInFromWelcome, useBackendAndBrowser } from './harness.mjs';
-import { done, held, pickDay, pickInColumn } from './question-sheets.mjs';
+import { done, held, pickCentimetres, pickDay, pickInColumn, unitsSlide, unitsSlideShown } from './question-sheets.mjs';
 
 // The seed's open invitation into Spring Reset Lyon (101), the growth group Tom is in as well.
 const MAYA = { email: 'maya.cohen@example.com', code: 'SPRING-4821', password: 'Maya-Road 2024' };
@@ -44,15 +44,8 @@ const settled = (page) =>
   });
 const text = (locator) => locator.evaluate((el) => el.innerText.replace(/\s+/g, ' ').trim());
 
-const slide = (page, i) => page.locator('page-units swiper-slide').nth(i);
-/** Waits for slide i of the questionnaire to be the one in view, at rest. */
-async function slideShown(page, i) {
-  await page.locator(`page-units swiper-slide:nth-child(${i + 1}):not([inert])`).waitFor();
-  await page.waitForFunction((n) => {
-    const box = document.querySelectorAll('page-units swiper-slide')[n]?.getBoundingClientRect();
-    return box && Math.abs(box.left) < 1;
-  }, i);
-}
+const slide = unitsSlide;
+const slideShown = unitsSlideShown;
 
 /** The program tab with its slider at rest. */
 async function onProgramTab(page) {
@@ -142,11 +135,7 @@ describe("a new member's road", () => {
           await done(page);
           await slideShown(page, 3);
           await slide(page, 3).locator('.picker-button').click();
-          await pickInColumn(page, 'unit', 'cm');
-          await page.waitForFunction(
-            () => document.querySelector('ion-modal.question-sheet .amount-column')?.value === '170',
-          );
-          await pickInColumn(page, 'amount', '165');
+          await pickCentimetres(page, '165');
           await step('08-questionnaire-height', { animations: 'allow' });
           await done(page);
           await slideShown(page, 4);
