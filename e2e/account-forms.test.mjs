@@ -177,6 +177,107 @@ describe('account forms', () => {
     });
   });
 
+  // Each form emptied (its button disabled), then sent to a failing, slow or dropped route, in French: the error
+  // modal with the form's code, the spinner gone, the values typed kept, the member still on the form.
+  for (const { segment, typed, fault, code } of [
+    {
+      segment: 'profile-fullname',
+      typed: [
+        ['firstname', 'Léa'],
+        ['lastname', 'Rose'],
+      ],
+      fault: { route: 'user', method: 'POST', delayMs: 1500, status: 500 },
+      code: '0002',
+    },
+    {
+      segment: 'profile-username',
+      typed: [['username', 'lea.m']],
+      fault: { route: 'user', method: 'POST', closeSocket: true },
+      code: '0002',
+    },
+    {
+      segment: 'profile-password',
+      typed: [
+        ['password', 'Nouveau-2026'],
+        ['confirmPassword', 'Nouveau-2026'],
+      ],
+      fault: { route: 'password', status: 500 },
+      code: '0004',
+    },
+    {
+      segment: 'profile-email',
+      typed: [['email', 'lea.new@kuvo.example']],
+      fault: { route: 'changeemail', closeSocket: true },
+      code: '0005',
+    },
+  ]) {
+    const how = fault.delayMs ? 'slow, failing' : fault.closeSocket ? 'dropped' : 'failing';
+    it(`fr: ${segment.slice('profile-'.length)} form, empty then a ${how} route: code ${code}, the values kept`, async (t) => {
+      await local.backend.admin('reset');
+      await local.withPage(t, { locale: 'fr-FR' }, async (session) => {
+        const { page, problems, allowProblem } = session;
+        allowProblem(/HTTP 500: POST /);
+        allowProblem(/status of 500/);
+        allowProblem(/ERR_EMPTY_RESPONSE/);
+        allowProblem(/Profile\w+Page\.update\w+ failed|: status (0|500)/);
+        await signInThroughScreens(session, LEA);
+        const form = await openForm(page, segment);
+        for (const [name] of typed) await field(form, name).fill('');
+        await page.waitForFunction(
+          (s) => document.querySelector(`page-${s} ion-button.submit-button`)?.disabled === true,
+          segment,
+        );
+        for (const [name, text] of typed) await field(form, name).fill(text);
+        await linesShown(form, []);
+        await local.backend.admin('fault', fault.closeSocket ? fault : { ...fault, times: 1 });
+        try {
+          await button(form).click();
+          if (fault.delayMs) {
+            await form.locator('ion-spinner[name="dots"]').waitFor();
+            assert.equal(await button(form).count(), 0);
+          }
+          await page.locator('error-modal .codes').waitFor();
+        } finally {
+          if (fault.closeSocket) await local.backend.admin('fault', {}, 'DELETE');
+        }
+        assert.match(await page.locator('error-modal .codes').innerText(), new RegExp(`: ${code}$`));
+        await button(form).waitFor();
+        assert.equal(await form.locator('ion-spinner').count(), 0);
+        for (const [name, text] of typed) assert.equal(await field(form, name).inputValue(), text);
+        await keepPicture(page, `account-forms-fr-${segment.slice('profile-'.length)}-failed`);
+        assert.deepEqual(problems, []);
+      });
+    });
+  }
+
+  it('a change whose silent sign-in is refused signs the member out: the sign-in replaces the stack, form included', async (t) => {
+    await local.backend.admin('reset');
+    await local.withPage(t, {}, async (session) => {
+      const { page, problems, allowProblem } = session;
+      allowProblem(/HTTP 401: POST .*\/api\/login$/);
+      allowProblem(/status of 401/);
+      allowProblem(/AwsCredentials|ApiService\.|Profile\w+Page\.update\w+ failed|: status 401/);
+      await signInThroughScreens(session, LEA);
+      const form = await openForm(page, 'profile-fullname');
+      await field(form, 'lastname').fill('Rose');
+      // The login lifetime ends, and the stored login is refused.
+      await page.evaluate(() => window.kuvoTest.patchStoredCredentials({ tokenExpiration: Date.now() + 1000 }));
+      await local.backend.admin('fault', { route: 'login', status: 401, times: 1 });
+      await button(form).click();
+      await page.waitForURL(/\/login$/);
+      await page.locator('page-login button[type="submit"]').waitFor({ state: 'visible' });
+      // Once the root transition is over, the sign-in page is the only one left.
+      await page.waitForFunction(() => {
+        const pages = document.querySelectorAll('app-root ion-app > ion-router-outlet > .ion-page');
+        return pages.length === 1 && pages[0].localName === 'page-login';
+      });
+      assert.equal(await page.locator('page-profile-fullname').count(), 0);
+      assert.deepEqual(await page.evaluate(() => window.kuvoTest.errorCodes()), ['0001']);
+      assert.equal(await page.locator('error-modal').count(), 0);
+      assert.deepEqual(problems, []);
+    });
+  });
+
   it('a new password is kept: a silent sign-in after the login lifetime uses it', async (t) => {
     await local.backend.admin('reset');
     await local.withPage(t, {}, async (session) => {

@@ -132,27 +132,54 @@ describe('the billing pages', () => {
     });
   }
 
-  it('a failing cancel shows its error code and keeps the panel usable', async (test) => {
-    await local.backend.admin('reset');
-    await local.withPage(test, {}, async (session) => {
-      const { page, problems, allowProblem } = session;
-      const billing = await openBilling(session);
-      await billing.locator('.unsubscribe-row').click();
-      const unsubscribe = await shown(page, 'page-profile-billing-unsubscribe');
-      await local.backend.admin('fault', { route: 'users/*/profile', method: 'POST', status: 500, times: 1 });
-      // The fault provoked here, and what the app logs of it.
-      allowProblem(/HTTP 500: POST .*\/profile/);
-      allowProblem(/status of 500/);
-      allowProblem(/^console: .*POST users\/.*\/profile: status 500/);
-      await unsubscribe.locator('ion-button.unsubscribe').click();
-      const error = page.locator('error-modal');
-      await error.waitFor();
-      assert.match(await text(error), /0003/);
-      assert.equal(await page.locator('unsubscribe-modal').count(), 0);
-      assert.equal(await text(unsubscribe.locator('.billing-heading')), 'Unsubscribe');
-      assert.equal(await unsubscribe.locator('ion-button.unsubscribe').getAttribute('aria-disabled'), null);
-      await keepPicture(page, 'billing-unsubscribe-failed');
-      assert.deepEqual(problems, []);
+  // A failing cancel shows its code; a slow one keeps the button disabled with its loader, so a second tap sends
+  // nothing more; a reply that cannot be read confirms nothing and the panel shows what the backend holds.
+  for (const { name, fault, code } of [
+    { name: 'a failing cancel', fault: { status: 500 }, code: '0003' },
+    { name: 'a slow, failing cancel', fault: { delayMs: 1500, status: 500 }, code: '0003' },
+    { name: 'a garbled cancel reply', fault: { malformed: true } },
+  ]) {
+    it(`${name} ${code ? `shows the code ${code}` : 'confirms nothing'} and keeps the panel usable`, async (test) => {
+      await local.backend.admin('reset');
+      await local.withPage(test, {}, async (session) => {
+        const { page, problems, allowProblem } = session;
+        const billing = await openBilling(session);
+        await billing.locator('.unsubscribe-row').click();
+        const unsubscribe = await shown(page, 'page-profile-billing-unsubscribe');
+        await local.backend.admin('fault', { route: 'users/*/profile', method: 'POST', ...fault, times: 1 });
+        // The fault provoked here, and what the app logs of it.
+        allowProblem(/HTTP 500: POST .*\/profile/);
+        allowProblem(/status of 500/);
+        allowProblem(/^console: .*POST users\/.*\/profile: status 500/);
+        allowProblem(/^console: ProfileBillingUnsubscribePage: the subscription was not changed/);
+        const button = unsubscribe.locator('ion-button.unsubscribe');
+        const sent = [];
+        page.on('request', (req) => req.method() === 'POST' && /\/profile$/.test(req.url()) && sent.push(req));
+        // The profile is read again after an unreadable reply.
+        const refetched =
+          !code && page.waitForResponse((res) => res.request().method() === 'GET' && /\/profile/.test(res.url()));
+        await button.click();
+        if (fault.delayMs) {
+          await button.locator('ion-spinner').waitFor();
+          assert.equal(await button.evaluate((b) => b.disabled), true);
+          await button.click({ force: true });
+        }
+        if (code) {
+          const error = page.locator('error-modal');
+          await error.waitFor();
+          assert.match(await text(error.locator('.codes')), new RegExp(`: ${code}$`));
+        } else {
+          await refetched;
+          assert.equal(await page.locator('error-modal').count(), 0);
+        }
+        await button.locator('ion-spinner').waitFor({ state: 'detached' });
+        assert.equal(sent.length, 1);
+        assert.equal(await page.locator('unsubscribe-modal').count(), 0);
+        assert.equal(await text(unsubscribe.locator('.billing-heading')), 'Unsubscribe');
+        assert.equal(await button.getAttribute('aria-disabled'), null);
+        await keepPicture(page, `billing-unsubscribe-${name.replace(/[ ,]+/g, '-')}`);
+        assert.deepEqual(problems, []);
+      });
     });
-  });
+  }
 });

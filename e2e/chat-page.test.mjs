@@ -140,11 +140,9 @@ describe('the chat page', () => {
           await suggestions.first().waitFor();
           assert.deepEqual(await suggestions.allTextContents(), ['Inès Moreau']);
           await keepPicture(page, `chat-${lang}-tags`);
-          // A tap within 800 ms of the page being built counts as part of a scroll: tapped until it is taken.
-          for (let tries = 0; (await field.inputValue()) === 'Thanks @mO' && tries < 20; tries++) {
-            await suggestions.first().click();
-            await page.waitForTimeout(100);
-          }
+          // A tap soon after the page was built counts as part of a scroll: the box says when taps count.
+          await page.locator('page-chat #tagBox[data-taps-ready]').waitFor();
+          await suggestions.first().click();
           assert.equal(await field.inputValue(), 'Thanks Inès Moreau ');
           await field.pressSequentially('for the map!');
           await page.locator('page-chat .send-button').click();

@@ -41,7 +41,7 @@ const TEXTS = {
     all: 'Tous les messages de discussion',
     current: 'Paramètres du programme actuel',
     others: 'Mes autres programmes',
-    support: "Des questions ? Contactez notre équipe d'assistance.",
+    support: "Des questions ? Contactez notre équipe d'assistance.",
     logout: 'Déconnexion',
     modify: 'Modifier mon profil',
     subscription: "Détails de l'abonnement",

@@ -220,6 +220,153 @@ describe('registration by invitation and the password reset', () => {
     });
   }
 
+  // Each way the two steps that send fail, in French: refused on the phone (labels, nothing sent), refused or
+  // failing on the backend (one line, the server's own message where its reply carries one, else translated; the
+  // group list after the account is made also raises the error modal with its code), slow (the spinner in place of
+  // the button), and always the spinner gone and what was typed kept.
+  const FR = {
+    badEmail: '* Entrez une adresse de courriel valide',
+    validPassword: "* Entrez un mot de passe valide d'au moins 8 caractères",
+    failed: "L'inscription n'a pas abouti. Veuillez réessayer dans un instant.",
+    unreachable: 'Impossible de joindre le serveur. Vérifiez votre connexion internet et réessayez.',
+    invalid: 'This invitation is not valid. Check the e-mail address and the code you received.',
+  };
+  const GET = { route: 'invitations/accept', method: 'GET' };
+  const POST = { route: 'invitations/accept', method: 'POST' };
+  for (const { step, name, typed, fault, labels = [], line, code, retry = false } of [
+    { step: 1, name: 'empty fields', typed: ['', ''], labels: [FR.badEmail, TEXTS.fr.badCode] },
+    { step: 1, name: 'a malformed e-mail', typed: ['li.wei', LI.code], labels: [FR.badEmail] },
+    { step: 1, name: 'a code no invitation has', typed: [LI.email, 'KV 7&+Q3'], line: FR.invalid },
+    { step: 1, name: 'a slow, garbled reply', fault: { ...GET, delayMs: 1500, malformed: true }, line: FR.failed },
+    { step: 1, name: 'a dropped reply', fault: { ...GET, closeSocket: true }, line: FR.unreachable },
+    { step: 3, name: 'empty fields', typed: ['', ''], labels: [FR.validPassword, TEXTS.fr.mustMatch] },
+    { step: 3, name: 'a slow server error', fault: { ...POST, delayMs: 1500, status: 500 }, line: 'Injected fault' },
+    // The account is made, the sign-in that follows fails: "Continue" then resumes at the sign-in.
+    {
+      step: 3,
+      name: 'a garbled sign-in once the account is made',
+      fault: { route: 'login', malformed: true },
+      line: FR.failed,
+      retry: true,
+    },
+    {
+      step: 3,
+      name: 'a failing group list',
+      fault: { route: 'groups', status: 500 },
+      line: 'Injected fault',
+      code: '0008',
+    },
+  ]) {
+    it(`fr, step ${step}: ${name} ends with ${labels.length ? 'its labels' : 'its line'}, the spinner gone, the fields kept`, async (t) => {
+      await local.withPage(t, { locale: TEXTS.fr.locale }, async ({ page, problems, allowProblem }) => {
+        allowAvatarProbe(allowProblem);
+        allowProblem(/HTTP (404|500): /);
+        allowProblem(/status of (404|500)/);
+        allowProblem(/ERR_EMPTY_RESPONSE/);
+        allowProblem(/RegisterPage\.submitRegistration|RegisterPasswordPage\.submitRegistrationFull|ApiService\./);
+        const sent = [];
+        page.on('request', (req) => new URL(req.url()).pathname.endsWith('/api/invitations/accept') && sent.push(req));
+        await page.goto('/');
+        await page.locator('page-welcome .register-button').click();
+        await page.locator('page-register input[name=email]').waitFor();
+        let selector = 'page-register';
+        let fields = ['email', 'confirmationCode'];
+        let values = typed ?? [LI.email, LI.code];
+        if (step === 3) {
+          await invitationStep(page, LI);
+          await page.waitForFunction(() => document.querySelector('page-register-name input[name=lastName]')?.value);
+          await page.locator('page-register-name button[type=submit]').click();
+          selector = 'page-register-password';
+          fields = ['password', 'confirmPassword'];
+          values = typed ?? [PASSWORD, PASSWORD];
+          await page.locator(`${selector} input[name=password]`).waitFor();
+          sent.length = 0;
+        }
+        const form = page.locator(`${selector} form`);
+        if (fault) await local.backend.admin('fault', fault.closeSocket ? fault : { ...fault, times: 1 });
+        try {
+          for (const [i, f] of fields.entries()) await form.locator(`input[name=${f}]`).fill(values[i]);
+          await form.locator('button[type=submit]').click();
+          if (fault?.delayMs) {
+            await form.locator('small-spinner').waitFor();
+            assert.equal(await form.locator('button[type=submit]').count(), 0);
+          }
+          if (labels.length) {
+            await form.locator('.input-error-label').first().waitFor();
+            assert.deepEqual(
+              (await form.locator('.input-error-label').allInnerTexts()).map((l) => l.trim()),
+              labels,
+            );
+            assert.equal(sent.length, 0, 'nothing is sent');
+          } else {
+            const errors = form.locator('.form-errors li');
+            await errors.first().waitFor();
+            assert.deepEqual(await errors.allTextContents(), [` * ${line} `]);
+          }
+        } finally {
+          if (fault?.closeSocket) await local.backend.admin('fault', {}, 'DELETE');
+        }
+        if (code) {
+          await page.locator('error-modal .codes').waitFor();
+          assert.match(await page.locator('error-modal .codes').innerText(), new RegExp(`: ${code}$`));
+        } else assert.equal(await page.locator('error-modal').count(), 0);
+        assert.equal(await form.locator('small-spinner').count(), 0);
+        for (const [i, f] of fields.entries())
+          assert.equal(await form.locator(`input[name=${f}]`).inputValue(), values[i]);
+        await picture(page, `fault-step${step}-${name.replace(/[ ,]+/g, '-')}-fr`);
+        if (retry) {
+          await form.locator('button[type=submit]').click();
+          await page.waitForURL(/\/units$/);
+          assert.equal(sent.filter((req) => req.method() === 'POST').length, 1, 'the account is made once');
+        }
+        assert.deepEqual(problems, []);
+      });
+    });
+  }
+
+  // The reset's other failures, beside the empty field, the server error and the refusal above.
+  for (const { name, address = SAM, fault, label = false, line } of [
+    { name: 'a malformed address', address: 'sam.coach@', label: true },
+    { name: 'a slow server error', fault: { delayMs: 1500, status: 503 }, line: TEXTS.fr.notSent },
+    { name: 'a dropped reply', fault: { closeSocket: true }, line: FR.unreachable },
+  ]) {
+    it(`fr, the reset: ${name} ends with ${label ? 'its label' : 'its line'}, the spinner gone, the address kept`, async (t) => {
+      await local.withPage(t, { locale: TEXTS.fr.locale }, async ({ page, problems, allowProblem }) => {
+        allowProblem(/ERR_EMPTY_RESPONSE/);
+        allowProblem(/HTTP 503: POST .*\/api\/resetpassword/);
+        allowProblem(/status of 503/);
+        allowProblem(/ForgotPasswordPage\.resetPassword/);
+        let sent = 0;
+        page.on('request', (req) => req.url().endsWith('/api/resetpassword') && sent++);
+        await page.goto('/forgot-password');
+        const form = page.locator('page-forgot-password form');
+        await form.locator('input[type=email]').fill(address);
+        if (fault) await local.backend.admin('fault', { route: 'resetpassword', ...fault });
+        try {
+          await form.locator('button[type=submit]').click();
+          if (fault?.delayMs) {
+            await form.locator('small-spinner').waitFor();
+            assert.equal(await form.locator('button[type=submit]').count(), 0);
+          }
+          if (label) {
+            await form.locator('.input-error-label', { hasText: FR.badEmail }).waitFor();
+            assert.equal(sent, 0, 'nothing is sent');
+          } else {
+            await form.locator('.form-errors li').first().waitFor();
+            assert.deepEqual(await form.locator('.form-errors li').allTextContents(), [` * ${line} `]);
+          }
+        } finally {
+          if (fault) await local.backend.admin('fault', {}, 'DELETE');
+        }
+        assert.equal(await form.locator('small-spinner').count(), 0);
+        assert.equal(await page.locator('page-forgot-password .message-block').count(), 0);
+        assert.equal(await form.locator('input[type=email]').inputValue(), address);
+        await picture(page, `fault-reset-${name.replace(/[ ,]+/g, '-')}-fr`);
+        assert.deepEqual(problems, []);
+      });
+    });
+  }
+
   it("after a logout, a registration into the same group holds none of the previous member's answers", async (t) => {
     await local.withPage(t, {}, async ({ page, problems, allowProblem }) => {
       allowAvatarProbe(allowProblem);

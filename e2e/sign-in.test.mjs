@@ -215,6 +215,64 @@ describe('welcome and sign-in', () => {
     });
   }
 
+  // Each way the sign-in's routes fail, in French so that every line is seen translated (the server's own message
+  // where its reply carries one): the line under the form (and, for the member routes the sign-in goes on to, the error modal with their code), the spinner gone, what
+  // was typed still there. A slow reply shows the spinner in place of the button until it comes.
+  for (const { name, typed = DEMO, fault, line, code, label = false } of [
+    { name: 'empty fields', typed: { email: '', password: '' }, line: TEXTS.fr.denied },
+    {
+      name: 'a malformed e-mail',
+      typed: { email: 'demo@', password: DEMO.password },
+      line: TEXTS.fr.denied,
+      label: true,
+    },
+    { name: 'a slow refusal', fault: { route: 'login', delayMs: 1500, status: 401 }, line: TEXTS.fr.denied },
+    { name: 'a server error', fault: { route: 'login', status: 500 }, line: 'Injected fault' },
+    { name: 'a failing group list', fault: { route: 'groups', status: 500 }, line: 'Injected fault', code: '0008' },
+    { name: 'a garbled group list', fault: { route: 'groups', malformed: true }, line: TEXTS.fr.failed, code: '0008' },
+    {
+      name: 'a failing profile',
+      typed: CLAIRE,
+      fault: { route: 'users/*/profile', method: 'GET', status: 500 },
+      line: 'Injected fault',
+      code: '0012',
+    },
+  ]) {
+    it(`fr: ${name} ends with its line${code ? ` and the code ${code}` : ''}, the spinner gone, the fields kept`, async (t) => {
+      await local.withPage(t, { locale: TEXTS.fr.locale }, async ({ page, problems, allowProblem }) => {
+        allowAvatarProbe(allowProblem);
+        allowProblem(/HTTP (401|500): /);
+        allowProblem(/status of (401|500)/);
+        allowProblem(/ApiService\.|LoginPage\.onLogin|: status 500|not JSON/);
+        await (await toLogin(page, TEXTS.fr)).click();
+        if (fault) await local.backend.admin('fault', { ...fault, times: 1 });
+        const spinner = page.locator('page-login small-spinner');
+        const sent = page.waitForRequest((req) => req.url().endsWith('/api/login'));
+        await signIn(page, typed);
+        assert.deepEqual((await sent).postDataJSON(), typed);
+        if (fault?.delayMs) {
+          await spinner.waitFor();
+          assert.equal(await page.locator('page-login button[type="submit"]').count(), 0);
+        }
+        const errors = page.locator('page-login .form-errors li');
+        await errors.first().waitFor();
+        assert.deepEqual(await errors.allTextContents(), [` * ${line} `]);
+        if (code) {
+          await page.locator('error-modal .codes').waitFor();
+          assert.match(await page.locator('error-modal .codes').innerText(), new RegExp(`: ${code}$`));
+        } else assert.equal(await page.locator('error-modal').count(), 0);
+        assert.equal(await spinner.count(), 0);
+        // The label stays after the failure only for a field the member typed in.
+        assert.equal(await page.locator('page-login .input-error-label').count(), label ? 1 : 0);
+        assert.equal(await page.locator('page-login input[type="email"]').inputValue(), typed.email);
+        assert.equal(await page.locator('page-login input[type="password"]').inputValue(), typed.password);
+        assert.match(page.url(), /\/login$/);
+        await picture(page, `fault-${name.replace(/ /g, '-')}-fr`);
+        assert.deepEqual(problems, []);
+      });
+    });
+  }
+
   it('after a logout the sign-in screen is the root: no back control, the e-mail offered again', async (t) => {
     await local.withPage(t, {}, async ({ page, problems, allowProblem }) => {
       allowAvatarProbe(allowProblem);

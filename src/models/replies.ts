@@ -1,5 +1,6 @@
 import { GroupDetailRow } from './group-row';
 import { PointsReply } from './points-reply';
+import { ProfileReply } from './profile-reply';
 import { UserCard } from './user-card';
 
 // One reader per backend route: each turns a reply body into the record its callers use, or fails with a message
@@ -42,6 +43,26 @@ export function readProfileReply<T>(body: string): T {
     throw new Error("GET users/.../profile: the reply is not of the route's form");
   }
   return value as T;
+}
+
+/** The backend acted but its reply could not be read: what it now holds is fetched again. */
+export class UnreadableReplyError extends Error {
+  constructor() {
+    super('The subscription reply could not be read');
+    this.name = 'UnreadableReplyError';
+  }
+}
+
+/** POST "users/…/profile" (a subscription cancelled or resumed): the profile record it answers with. */
+export function readSubscriptionChangeReply(body: string): Partial<ProfileReply> {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(body);
+  } catch {
+    throw new UnreadableReplyError();
+  }
+  if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) throw new UnreadableReplyError();
+  return parsed as Partial<ProfileReply>;
 }
 
 /** GET "groups/…" (the resume check's read): the group's row, or nothing when the reply holds none. */

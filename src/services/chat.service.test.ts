@@ -486,6 +486,17 @@ describe('ChatService', () => {
       expect(socket.payloads('add-like')).toEqual([{ messageId: 77, userId: ME }]);
     });
 
+    it.each([
+      ['added-like', { messageId: 404, likeId: 12, userId: CLAIRE }],
+      ['removed-like', { messageId: 404, likeId: 4, userId: CLAIRE }],
+    ])('ignores "%s" for a message that is not held', (event, payload) => {
+      const { service, socket, held } = withMessage([like(4, CLAIRE)]);
+      socket.receive(event, payload);
+      expect(service.messages).toHaveLength(1);
+      expect(likeIds(held.likes)).toEqual([4]);
+      expect(likeIds(held.displayableLikes)).toEqual([4]);
+    });
+
     it('shows three of five likes, lowest id first, and leaves the rest to be counted', () => {
       const { held } = withMessage([like(5, 'a'), like(3, 'b'), like(1, 'c'), like(4, 'd'), like(2, 'e')]);
       expect(likeIds(held.displayableLikes)).toEqual([1, 2, 3]);

@@ -16,6 +16,13 @@ describe('the unit setup', () => {
     expect(String(guarded())).toContain('Unexpected error log during the test:\nboom');
   });
 
+  it('fails a test on an error log that a spy only watched', () => {
+    const error = vi.spyOn(console, 'error');
+    console.error('watched');
+    expect(error).toHaveBeenCalledWith('watched');
+    expect(String(guarded())).toContain('Unexpected error log during the test:\nwatched');
+  });
+
   it('lets a test that expects an error log say so', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     console.error('expected');

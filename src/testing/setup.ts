@@ -30,11 +30,11 @@ if (typeof Element !== 'undefined' && !('part' in Element.prototype)) {
 
 // A test fails on an error log or an unhandled rejection it did not expect. A test that expects one says so by
 // replacing `console.error` (`vi.spyOn(console, 'error').mockImplementation(...)`) or by handling the rejection.
+// A spy that only watches passes the log on to here: that log was not expected, and fails the test like any other.
 const unexpected: string[] = [];
 const reportError = console.error.bind(console);
 function guardedError(...args: unknown[]): void {
-  // Called through a test's own spy, the log was expected.
-  if (console.error === guardedError) unexpected.push(args.map((a) => textOf(a)).join(' '));
+  unexpected.push(args.map((a) => textOf(a)).join(' '));
   reportError(...args);
 }
 console.error = guardedError;

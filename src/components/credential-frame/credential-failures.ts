@@ -3,7 +3,7 @@ import { ReplyError } from '../../services/failure';
 
 export const NO_CONNECTION_KEY = 'LOGIN.NO_CONNECTION';
 export const FAILED_KEY = 'LOGIN.FAILED';
-export const REGISTRATION_FAILED_KEY = 'REGISTER.FAILED';
+export const REGISTER_FAILED_KEY = 'REGISTER.FAILED';
 
 /** No reply at all: the request never reached the server, or the connection dropped before it answered. */
 function unreachable(failure: unknown): boolean {
@@ -16,11 +16,15 @@ function unreachable(failure: unknown): boolean {
 
 /**
  * The text a failed request of a credential form shows: the server's message when its reply carries one, else a
- * translated text. The technical description (verb, path, status, parser errors) is for the console only: it
- * means nothing to a member and is in no member's language. `failedKey` names what did not go through (the sign-in
- * by default, the registration on its pages).
+ * translated text (`failedKey` names the form's own, a reply without one or an error of the app's). The technical
+ * description (verb, path, status, parser errors) is for the console only: it means nothing to a member and is in
+ * no member's language.
  */
-export function failureText(failure: unknown, translate: (key: string) => string, failedKey = FAILED_KEY): string {
+export function failureText(
+  failure: unknown,
+  translate: (key: string) => string,
+  failedKey: string = FAILED_KEY,
+): string {
   if (failure instanceof ReplyError) {
     const message = readFailureMessage(failure.body);
     if (message) return message;

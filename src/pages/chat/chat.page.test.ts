@@ -397,6 +397,21 @@ describe('ChatPage', () => {
       el.querySelector<HTMLElement>('#tagBox .tag-row')!.click();
       expect(input().value).toBe('hi Anaïs Petit ');
     });
+
+    it('marks the tag box ready exactly while a tap on it counts', async () => {
+      const { enter, type, el, fixture } = setUp({ participants: GROUP });
+      await enter();
+      type('hi @an', 6);
+      const ready = () => {
+        fixture.detectChanges();
+        return el.querySelector('#tagBox')!.hasAttribute('data-taps-ready');
+      };
+      const after = (ms: number) => (vi.advanceTimersByTime(ms), ready());
+      // Built at the start of the test, then scrolled once it counted.
+      expect([ready(), after(799), after(1)]).toEqual([false, false, true]);
+      el.querySelector('#tagBox')!.dispatchEvent(new Event('scroll'));
+      expect([ready(), after(799), after(1)]).toEqual([false, false, true]);
+    });
   });
 
   describe('texts', () => {

@@ -30,11 +30,9 @@ import { StorageKeys } from '../../core/storage-keys';
 import { environment } from '../../environments/environment';
 import { DEFAULT_USER_PICTURE } from '../../models/bucket-addresses';
 import { ChatMessage } from '../../models/chat-message';
-import { Participant } from '../../models/participant';
 import { CAMERA_OPTIONS, ChatPhotoService, LIBRARY_OPTIONS, PhotoFlowHooks } from '../../services/chat-photo.service';
 import { ChatProfile, ChatService } from '../../services/chat.service';
 import { describeFailure } from '../../services/failure';
-import { GroupService } from '../../services/group.service';
 import { NavigationService } from '../../services/navigation.service';
 import { AppLifecycle } from '../../services/native/app-lifecycle';
 import { IN_NATIVE_SHELL } from '../../services/native/shell';
@@ -45,18 +43,9 @@ import { CHAT_TAB, TabService } from '../../services/tab.service';
 import { UserService } from '../../services/user.service';
 import { OfflineNotice } from '../../services/offline-notice';
 import { ChatRowComponent } from './chat-row.component';
-import {
-  isBlankText,
-  sectionAt,
-  suggestionsFor,
-  TagSection,
-  TagSuggestion,
-  updateTagsPositions,
-  writeTag,
-} from './chat-tags';
+import { isBlankText, TagSuggestion } from './chat-tags';
+import { ChatTagging } from './chat-tagging';
 
-/** A tap on the tag box this soon after it scrolled (or after the page was built) was part of the scroll. */
-const TAP_AFTER_SCROLL_MS = 800;
 /** Scrolled this close to the top, the member asks for older messages. */
 const PAGING_OFFSET_PX = 20;
 /** How much higher the list is than the text field may grow. */
@@ -74,6 +63,7 @@ export const MAX_MESSAGE_LENGTH = 2000;
 @Component({
   selector: 'page-chat',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  providers: [ChatTagging],
   imports: [
     IonContent,
     IonFooter,
@@ -93,7 +83,6 @@ export class ChatPage {
   private readonly push = inject(PushService);
   private readonly storage = inject(StorageService);
   private readonly users = inject(UserService);
-  private readonly groups = inject(GroupService);
   private readonly navigation = inject(NavigationService);
   private readonly photos = inject(ChatPhotoService);
   private readonly s3 = inject(S3Service);
@@ -109,18 +98,13 @@ export class ChatPage {
   /** The list's height when the last older page arrived, before its rows were drawn. */
   scrollHeight = 0;
   env = environment;
-  readonly taggingMatchedParticipants = signal<TagSuggestion[]>([]);
-  tagSections: TagSection[] = [];
-  currentTag?: TagSection;
-  taggedParticipants: Participant[] = [];
+  /** The "@" tags of the field. */
+  protected readonly tagging = inject(ChatTagging);
   readonly loadingMessages = signal(false);
   /** An older page has been asked for and has not come yet. */
   readonly loadingOlder = signal(false);
   /** The language of the empty chat's picture, which exists in English and French. */
   readonly lang = computed(() => (this.translate.currentLang() === 'fr' ? 'fr' : 'en'));
-  tagBoxSpy = { lastScrollTime: Date.now() };
-  /** The tag box sits right above the toolbar. */
-  readonly tagBoxBottom = signal(0);
   readonly inputMaxHeight = signal<number | null>(null);
   protected readonly maxLength = MAX_MESSAGE_LENGTH;
 
@@ -336,33 +320,13 @@ export class ChatPage {
     if (!img.src.endsWith(DEFAULT_USER_PICTURE)) img.src = DEFAULT_USER_PICTURE;
   }
 
-  onTagBoxScroll(): void {
-    this.tagBoxSpy.lastScrollTime = Date.now();
-  }
-
   /** Grows the field with its text and offers the members for the "@" tag under the caret. */
   onKeyUp(): void {
     const input = this.input()?.nativeElement;
     if (!input) return;
     input.style.height = 'auto';
     input.style.height = `${input.scrollHeight}px`;
-    this.tagBoxBottom.set(this.toolbar()?.nativeElement.clientHeight ?? 0);
-    const caret = input.selectionEnd ?? input.value.length;
-    this.tagSections = updateTagsPositions(input.value);
-    this.currentTag = sectionAt(this.tagSections, caret);
-    this.taggingMatchedParticipants.set(
-      this.currentTag
-        ? this.getParticipantsBySearchValue(input.value.slice(this.currentTag.start, caret).replace('@', ''))
-        : [],
-    );
-  }
-
-  updateTagsPositions(text: string): TagSection[] {
-    return updateTagsPositions(text);
-  }
-
-  getParticipantsBySearchValue(search: string): TagSuggestion[] {
-    return suggestionsFor(search, this.groups.participants);
+    this.tagging.follow(input, this.toolbar()?.nativeElement.clientHeight ?? 0);
   }
 
   onInput(event: Event): void {
@@ -371,35 +335,18 @@ export class ChatPage {
 
   /** A suggestion picked: its name (or "@all") takes the place of the "@" and the word typed after it. */
   selectedTag(event: Event, entry: TagSuggestion): void {
-    event.preventDefault();
-    event.stopPropagation();
-    if (Date.now() - this.tagBoxSpy.lastScrollTime < TAP_AFTER_SCROLL_MS) return;
-    const input = this.input()?.nativeElement;
-    const section = this.currentTag;
-    if (!input || !section) return;
-    const { text, caret } = writeTag(input.value, section, entry.fullname);
-    input.value = text;
-    this.message.set(text);
-    input.focus();
-    input.setSelectionRange(caret, caret);
-    if (entry.userid && !this.taggedParticipants.some((p) => p.userid === entry.userid)) {
-      this.taggedParticipants.push(entry as Participant);
-    }
-    this.currentTag = undefined;
-    this.taggingMatchedParticipants.set([]);
+    const text = this.tagging.pick(event, entry, this.input()?.nativeElement);
+    if (text !== undefined) this.message.set(text);
   }
 
   sendTextMessage(): void {
     const input = this.input()?.nativeElement;
     const text = input?.value ?? this.message();
     if (isBlankText(text)) return;
-    // A name deleted before sending tags nobody.
-    this.taggedParticipants = this.taggedParticipants.filter((p) => text.includes(p.fullname));
-    const tags = this.taggedParticipants.map(({ userid, fullname }) => ({ userid, fullname }));
-    this.chat.sendMessage(text, null, tags);
+    this.chat.sendMessage(text, null, this.tagging.tagsOf(text));
     this.scrollToBottom(100);
     this.message.set('');
-    this.taggingMatchedParticipants.set([]);
+    this.tagging.suggestions.set([]);
     if (input) {
       input.value = '';
       input.style.height = 'auto';

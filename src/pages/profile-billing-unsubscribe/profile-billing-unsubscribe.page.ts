@@ -7,20 +7,13 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { LogoHeaderComponent } from '../../components/logo-header/logo-header.component';
 import { Billing } from '../../models/billing';
 import { ProfileReply } from '../../models/profile-reply';
+import { readSubscriptionChangeReply, UnreadableReplyError } from '../../models/replies';
 import { ApiService, SubscriptionChange } from '../../services/api.service';
 import { describeFailure } from '../../services/failure';
 import { GroupService } from '../../services/group.service';
 import { UserService } from '../../services/user.service';
 import { injectHeldSubscription } from '../profile-billing/held-subscription';
 import { openUnsubscribeModal } from './open-unsubscribe-modal';
-
-/** The backend acted but its reply could not be read: what it now holds is fetched again. */
-export class UnreadableReplyError extends Error {
-  constructor() {
-    super('The subscription reply could not be read');
-    this.name = 'UnreadableReplyError';
-  }
-}
 
 /**
  * Cancels or resumes the held subscription, as its state asks when the page draws, and confirms it with a modal.
@@ -66,7 +59,7 @@ export class ProfileBillingUnsubscribePage {
     let reply: Partial<ProfileReply>;
     try {
       const raw = await this.api.updateUserProfile(body);
-      reply = readReply(raw.body);
+      reply = readSubscriptionChangeReply(raw.body);
     } catch (e) {
       console.error('ProfileBillingUnsubscribePage: the subscription was not changed', describeFailure(e));
       throw e;
@@ -103,16 +96,4 @@ export class ProfileBillingUnsubscribePage {
       console.error('ProfileBillingUnsubscribePage: the profile could not be fetched again', describeFailure(e));
     }
   }
-}
-
-/** The reply's body as a profile record; anything else is unreadable. */
-function readReply(body: string): Partial<ProfileReply> {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(body);
-  } catch {
-    throw new UnreadableReplyError();
-  }
-  if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) throw new UnreadableReplyError();
-  return parsed as Partial<ProfileReply>;
 }

@@ -6,7 +6,7 @@ import { BusySlotComponent } from '../../components/credential-frame/busy-slot.c
 import { CredentialErrorsComponent } from '../../components/credential-frame/credential-errors.component';
 import { CredentialFieldComponent } from '../../components/credential-frame/credential-field.component';
 import { CredentialFrameComponent } from '../../components/credential-frame/credential-frame.component';
-import { failureText, REGISTRATION_FAILED_KEY } from '../../components/credential-frame/credential-failures';
+import { failureText, REGISTER_FAILED_KEY } from '../../components/credential-frame/credential-failures';
 import { showFieldError } from '../../components/credential-frame/credential-rules';
 import { Registration } from '../../services/api.service';
 import { describeFailure } from '../../services/failure';
@@ -114,7 +114,7 @@ export class RegisterPasswordPage {
       else await openPage(this.nav, 'error', { errorType: NO_GROUP }, { root: true });
     } catch (failure) {
       console.error('RegisterPasswordPage.submitRegistrationFull()', describeFailure(failure));
-      this.requestErrors = [failureText(failure, (key) => this.translate.instant(key), REGISTRATION_FAILED_KEY)];
+      this.requestErrors = [failureText(failure, (key) => this.translate.instant(key), REGISTER_FAILED_KEY)];
       this.registrationSlideProcessing = false;
     }
   }

@@ -7,7 +7,7 @@ import { BusySlotComponent } from '../../components/credential-frame/busy-slot.c
 import { CredentialErrorsComponent } from '../../components/credential-frame/credential-errors.component';
 import { CredentialFieldComponent } from '../../components/credential-frame/credential-field.component';
 import { CredentialFrameComponent } from '../../components/credential-frame/credential-frame.component';
-import { failureText, REGISTRATION_FAILED_KEY } from '../../components/credential-frame/credential-failures';
+import { failureText, REGISTER_FAILED_KEY } from '../../components/credential-frame/credential-failures';
 import { showFieldError } from '../../components/credential-frame/credential-rules';
 import { readInvitationReply } from '../../models/replies';
 import { ApiService } from '../../services/api.service';
@@ -96,7 +96,7 @@ export class RegisterPage implements ViewWillEnter, ViewDidEnter {
       void openPage(this.nav, 'register-name', { email, confirmationCode, ...names }, { animated: false });
     } catch (failure) {
       console.error('RegisterPage.submitRegistration()', describeFailure(failure));
-      this.requestErrors = [failureText(failure, (key) => this.translate.instant(key), REGISTRATION_FAILED_KEY)];
+      this.requestErrors = [failureText(failure, (key) => this.translate.instant(key), REGISTER_FAILED_KEY)];
     }
     this.registrationSlideProcessing = false;
   }

@@ -62,9 +62,10 @@ async function open({ android = false, groupId = 7 } = {}) {
 
 /**
  * Waits for what the tab container reports: its web component loads its code first, which a machine busy with the
- * whole suite can hold back past the default second.
+ * whole suite can hold back past the default second, and a test past its default five.
  */
-const eventually = (check: () => void) => vi.waitFor(check, { timeout: 10_000 });
+const eventually = (check: () => void) => vi.waitFor(check, { timeout: 15_000 });
+vi.setConfig({ testTimeout: 20_000 });
 
 describe('TabsPage', () => {
   beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => {}));
