@@ -312,6 +312,45 @@ describe('UnitsPage', () => {
     });
   });
 
+  it.each([
+    ['the typed text', 2, 'More sleep', 'ion-input', 'More sleep'],
+    ['the number', 3, '30', 'ion-input', '30'],
+    ['the picked date', 4, '1990-01-15', '.picker-text', '15 January 1990'],
+  ])('shows %s held in an answered question, and sends it again', async (_case, index, held, selector, shown) => {
+    const list = questions();
+    list[index].value = held;
+    const user = await open({ user: member(list, true) });
+    for (let i = 0; i < index; i++) page.next();
+    fixture.detectChanges();
+    const field = el().querySelectorAll('swiper-slide')[index].querySelector(selector) as HTMLElement & {
+      value?: string;
+    };
+    expect(selector === 'ion-input' ? field.value : field.textContent?.trim()).toBe(shown);
+    await page.onResponse(user.questions[index]);
+    expect(sent()).toEqual([held]);
+  });
+
+  it('opened again on the held records, shows what was left in them, sent or not, and loading changes none', async () => {
+    const user = await open();
+    const [, multiple, text] = user.questions;
+    const choices = multiple.choices as { value: unknown; checked?: boolean }[];
+    page.onToggleChoice(multiple, choices[1] as never);
+    page.onToggleChoice(multiple, choices[2] as never);
+    page.onTyped(text, 'typed, not sent');
+    fixture.destroy();
+
+    const again = TestBed.createComponent(UnitsPage);
+    await again.componentInstance.ionViewDidEnter();
+    again.detectChanges();
+    expect(again.componentInstance.userProfile).toBe(user);
+    expect(multiple.value).toEqual([2, 'a']);
+    const slides = (again.nativeElement as HTMLElement).querySelectorAll('swiper-slide');
+    const rows = [...slides[2].querySelectorAll('ion-item.choice')].map((r) => r.classList.contains('marked'));
+    expect(rows).toEqual([false, true, true]);
+    expect((slides[3].querySelector('ion-input') as HTMLElement & { value?: string }).value).toBe('typed, not sent');
+    expect(setUserResponse).not.toHaveBeenCalled();
+  });
+
   describe('the end', () => {
     async function onLastSlide(group?: { id: number }) {
       const user = await open({ user: member([questions()[2]], true), group });
