@@ -27,28 +27,17 @@ async function slowed(page) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
 }
 
-/** In the page: a bare Ionic list of `rows` (each [name, points]) drawn over the app; time to paint and longest task. */
-async function bareList(page, rows, { avatar = true } = {}) {
+/** In the page: `html` drawn over the app (in place of what was drawn over it before); time to paint, longest task. */
+async function drawnOver(page, html) {
   return page.evaluate(
-    async ([rows, avatar, paintedSource]) => {
+    async ([html, paintedSource]) => {
       const paint = eval(paintedSource);
+      window.benchHost?.remove();
       const host = document.createElement('div');
       host.style.cssText = 'position:fixed;inset:0;z-index:100000;background:#fff';
       window.benchTasks = [];
       const start = performance.now();
-      host.innerHTML =
-        '<ion-content><ion-list>' +
-        rows
-          .map(
-            ([name, points]) =>
-              '<ion-item>' +
-              (avatar
-                ? '<ion-avatar slot="start"><img src="assets/imgs/default_user_pic.png" alt=""></ion-avatar>'
-                : '') +
-              `<ion-label>${name}</ion-label><strong slot="end">${points}</strong></ion-item>`,
-          )
-          .join('') +
-        '</ion-list></ion-content>';
+      host.innerHTML = html;
       document.body.appendChild(host);
       await paint();
       const ms = performance.now() - start;
@@ -56,9 +45,46 @@ async function bareList(page, rows, { avatar = true } = {}) {
       window.benchHost = host;
       return { ms, longest };
     },
-    [rows, avatar, `(${painted})`],
+    [html, `(${painted})`],
   );
 }
+
+/** A bare Ionic list of `rows` (each [name, points]) drawn over the app. */
+const bareList = (page, rows, { avatar = true } = {}) =>
+  drawnOver(
+    page,
+    '<ion-content><ion-list>' +
+      rows
+        .map(
+          ([name, points]) =>
+            '<ion-item>' +
+            (avatar
+              ? '<ion-avatar slot="start"><img src="assets/imgs/default_user_pic.png" alt=""></ion-avatar>'
+              : '') +
+            `<ion-label>${name}</ion-label><strong slot="end">${points}</strong></ion-item>`,
+        )
+        .join('') +
+      '</ion-list></ion-content>',
+  );
+
+/**
+ * A bare slider of `slides` (each [title, picture]) drawn over the app: Swiper's element as the app registers it,
+ * with the app's slide layout, every slide in the page.
+ */
+const bareSlider = (page, slides) =>
+  drawnOver(
+    page,
+    '<ion-content><swiper-container slides-per-view="auto" centered-slides="true" space-between="-30" style="height:100%">' +
+      slides
+        .map(
+          ([title, picture]) =>
+            '<swiper-slide style="width:80%;max-width:420px;padding:6px 0 26px;box-sizing:border-box">' +
+            `<div style="height:100%;border-radius:24px;background:#fff url('${picture}') center / cover no-repeat">` +
+            `<h2>${title}</h2></div></swiper-slide>`,
+        )
+        .join('') +
+      '</swiper-container></ion-content>',
+  );
 
 /** In the page: frames drawn while `scroller` is moved up by 60 px a frame for 2 s. */
 async function fling(page, scrollerSource) {
@@ -111,56 +137,17 @@ async function leaderboard(browser, backend, members) {
     await page.locator('group-leader-board').waitFor({ state: 'detached' });
     await slowed(page);
     await page.evaluate(watchLongTasks);
-    const app = await page.evaluate(async (paintedSource) => {
-      const paint = eval(paintedSource);
-      window.benchTasks = [];
-      const start = performance.now();
-      void window.kuvoTest.openLeaderBoard();
-      while (!document.querySelector('group-leader-board ion-item.member')) await new Promise((r) => setTimeout(r, 5));
-      await paint();
-      return { ms: performance.now() - start, longest: Math.max(0, ...window.benchTasks) };
-    }, `(${painted})`);
+    const app = await timeUntil(
+      page,
+      () => void window.kuvoTest.openLeaderBoard(),
+      'group-leader-board ion-item.member',
+    );
     const rows = Array.from({ length: members }, (_, i) => [`Member ${i + 1}`, 7 - Math.floor((i * 7) / members)]);
     const bare = await bareList(page, rows);
     return { app, bare };
   } finally {
     await session.context.close();
   }
-}
-
-/**
- * In the page: a bare slider of `slides` (each [title, picture]) drawn over the app: Swiper's element as the app
- * registers it, with the app's slide layout, every slide in the page; time to paint and longest task.
- */
-async function bareSlider(page, slides) {
-  return page.evaluate(
-    async ([slides, paintedSource]) => {
-      const paint = eval(paintedSource);
-      window.benchHost?.remove();
-      const host = document.createElement('div');
-      host.style.cssText = 'position:fixed;inset:0;z-index:100000;background:#fff';
-      window.benchTasks = [];
-      const start = performance.now();
-      host.innerHTML =
-        '<ion-content><swiper-container slides-per-view="auto" centered-slides="true" space-between="-30" style="height:100%">' +
-        slides
-          .map(
-            ([title, picture]) =>
-              '<swiper-slide style="width:80%;max-width:420px;padding:6px 0 26px;box-sizing:border-box">' +
-              `<div style="height:100%;border-radius:24px;background:#fff url('${picture}') center / cover no-repeat">` +
-              `<h2>${title}</h2></div></swiper-slide>`,
-          )
-          .join('') +
-        '</swiper-container></ion-content>';
-      document.body.appendChild(host);
-      await paint();
-      const ms = performance.now() - start;
-      const longest = Math.max(0, ...window.benchTasks);
-      window.benchHost = host;
-      return { ms, longest };
-    },
-    [slides, `(${painted})`],
-  );
 }
 
 /** In the page: runs `act`, then waits until `selector` is in the page and painted; the time and longest task. */
