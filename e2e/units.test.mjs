@@ -10,7 +10,7 @@ import {
   toastSays,
   useBackendAndBrowser,
 } from './harness.mjs';
-import { done, held, pickDay, pickInColumn } from './question-sheets.mjs';
+import { done, held, pickCentimetres, pickDay, pickInColumn, unitsSlide, unitsSlideShown } from './question-sheets.mjs';
 
 // Claire is only in group 101 and has answered none of its profile questions, which are of all seven kinds.
 const CLAIRE = {
@@ -41,17 +41,8 @@ const TEXTS = {
 };
 
 const picture = (page, name, options) => keepPicture(page, `units-${name}`, options);
-const slide = (page, i) => page.locator('page-units swiper-slide').nth(i);
-
-/** Waits for slide i to be the one in view, at rest. */
-async function slideShown(page, i) {
-  await page.locator(`page-units swiper-slide:nth-child(${i + 1}):not([inert])`).waitFor();
-  await page.waitForFunction((n) => {
-    const slides = document.querySelectorAll('page-units swiper-slide');
-    const box = slides[n]?.getBoundingClientRect();
-    return box && Math.abs(box.left) < 1;
-  }, i);
-}
+const slide = unitsSlide;
+const slideShown = unitsSlideShown;
 
 /** A finger's swipe from right to left across a slide. */
 async function swipeLeft(page, slideLocator) {
@@ -171,11 +162,7 @@ describe('the onboarding questionnaire against the local backend', () => {
         // HEIGHT and WEIGHT
         await slideShown(page, 3);
         await slide(page, 3).locator('.picker-button').click();
-        await pickInColumn(page, 'unit', 'cm');
-        await page.waitForFunction(
-          () => document.querySelector('ion-modal.question-sheet .amount-column')?.value === '170',
-        );
-        await pickInColumn(page, 'amount', '168');
+        await pickCentimetres(page, '168');
         await done(page);
         await slideShown(page, 4);
         await slide(page, 4).locator('.picker-button').click();

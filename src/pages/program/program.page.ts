@@ -122,7 +122,8 @@ export class ProgramPage implements OnInit, AfterViewInit {
         switchMap((group) => group?.countdownObserver ?? EMPTY),
         takeUntilDestroyed(),
       )
-      .subscribe(() => this.refreshUserProgramPosition());
+      // The countdown ticks outside Angular's zone.
+      .subscribe(() => this.zone.run(() => this.refreshUserProgramPosition()));
     this.destroyRef.onDestroy(() => {
       this.destroyed = true;
       this.stopReadinessCheck();

@@ -53,6 +53,8 @@ interface Options {
   pushed?: boolean;
   /** The profile request fails. */
   failing?: boolean;
+  /** The selected group of the app state; 101 unless told. */
+  selected?: number | null;
 }
 
 describe('UnitsPage', () => {
@@ -85,7 +87,7 @@ describe('UnitsPage', () => {
     const { params = { withMenu: true }, user = member(), pushed = false } = options;
     const group = 'group' in options ? options.group : { id: 101 };
     window.history.replaceState(params, '');
-    AppState.Instance.states.selectedGroupId = 101;
+    AppState.Instance.states.selectedGroupId = 'selected' in options ? options.selected : 101;
     fetchProfile = options.failing
       ? vi.fn(async () => Promise.reject(new Error('0012')))
       : vi.fn(async () => ({ user, billing: {} }));
@@ -158,6 +160,11 @@ describe('UnitsPage', () => {
       expect(generateMenuItems).toHaveBeenCalledWith('units');
       expect(fetchProfile).toHaveBeenCalledWith(101);
     });
+  });
+
+  it('with no group selected, as after a logout, asks for the profile of group 0', async () => {
+    await open({ selected: null });
+    expect(fetchProfile).toHaveBeenCalledWith(0);
   });
 
   it('loads the profile once, normalises its questions in place and stores the member', async () => {
