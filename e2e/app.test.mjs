@@ -44,6 +44,14 @@ async function onProgramTab(page) {
   assert.equal(await tabs.locator('ion-tab-button.tab-selected').count(), 1);
 }
 
+/** Tom, a member of one group, signed in from the welcome screen and on his program tab. */
+async function tomOnProgramTab(page, allowProblem) {
+  allowAvatarProbe(allowProblem);
+  await page.goto('/');
+  await signInFromWelcome(page, TOM);
+  await onProgramTab(page);
+}
+
 // One backend and one browser for the file; each test has a fresh page, and the tests that change data reset it.
 const local = useBackendAndBrowser();
 
@@ -138,10 +146,7 @@ describe('start-up, stored session and logout', () => {
   it('a backend that never answers the start-up ends in the error modal with its codes, the spinner gone', async (t) => {
     await local.backend.admin('reset');
     await local.withPage(t, {}, async ({ page, problems, allowProblem }) => {
-      allowAvatarProbe(allowProblem);
-      await page.goto('/');
-      await signInFromWelcome(page, TOM);
-      await onProgramTab(page);
+      await tomOnProgramTab(page, allowProblem);
       // The e2e build gives up after 4 s; the backend would answer after 20.
       await local.backend.admin('fault', { route: 'groups', method: 'GET', delayMs: 20_000, times: 1 });
       allowProblem(/request failed: GET .*\/api\/groups/);
@@ -155,6 +160,31 @@ describe('start-up, stored session and logout', () => {
       assert.equal(await modal.locator('.codes').innerText(), 'Error code: 0008-0021');
       assert.equal(await page.locator('app-spinner').count(), 0);
       await picture(page, 'en-timeout');
+      assert.deepEqual(problems, []);
+    });
+  });
+
+  it('a refused silent sign-in signs the member out; the call that waited fails on with its code over the sign-in screen', async (t) => {
+    await local.backend.admin('reset');
+    await local.withPage(t, {}, async ({ page, problems, allowProblem }) => {
+      await tomOnProgramTab(page, allowProblem);
+      // The faults below are for the call this test makes, not for the tab's own loading.
+      await page.waitForLoadState('networkidle');
+      // The login lifetime ends within the next seconds: the next signed call signs in again, which is refused.
+      await page.evaluate(() => window.kuvoTest.patchStoredCredentials({ tokenExpiration: Date.now() + 5_000 }));
+      await local.backend.admin('fault', { route: 'login', method: 'POST', status: 401, times: 1 });
+      await local.backend.admin('fault', { route: 'groups', method: 'GET', status: 500, times: 1 });
+      allowProblem(/status of (401|500)|HTTP (401|500): (POST .*\/api\/login|GET .*\/api\/groups)/);
+      allowProblem(/ApiService\.(login\(api\)|getAllUserGroups\(\))/);
+      const failed = await page.evaluate(() => window.kuvoTest.api('getAllUserGroups'));
+      assert.equal(failed.ok, false);
+      await page.waitForURL(/\/login$/);
+      const modal = page.locator('error-modal');
+      await modal.waitFor();
+      assert.equal(await modal.locator('.codes').innerText(), 'Error code: 0001-0008');
+      assert.equal(await page.locator('app-spinner').count(), 0);
+      await page.locator('page-login').waitFor({ state: 'attached' });
+      await picture(page, 'en-refused-silent-sign-in');
       assert.deepEqual(problems, []);
     });
   });
@@ -218,10 +248,7 @@ describe('start-up, stored session and logout', () => {
   it('offline on the tabs: the notice lies above the tab bar, and a tab can still be tapped', async (t) => {
     await local.backend.admin('reset');
     await local.withPage(t, {}, async ({ page, context, problems, allowProblem }) => {
-      allowAvatarProbe(allowProblem);
-      await page.goto('/');
-      await signInFromWelcome(page, TOM);
-      await onProgramTab(page);
+      await tomOnProgramTab(page, allowProblem);
       await page.waitForLoadState('networkidle');
       // The tab pages' own files come as they would from the phone, while the device itself has no network.
       await context.route(`${local.backend.url}/**`, async (route) => route.fulfill({ response: await route.fetch() }));
@@ -253,6 +280,8 @@ describe('start-up, stored session and logout', () => {
       await page.locator('page-tabs ion-tab-button#tab-button-rewards').click({ timeout: 5_000 });
       await page.waitForURL(/\/menu\/tabs\/rewards$/);
       await page.locator('page-tabs ion-tab-button#tab-button-rewards.tab-selected').waitFor();
+      // The page-wide link handler leaves the tab buttons to the tab bar: no window opens.
+      assert.equal(context.pages().length, 1);
       assert.equal(await page.locator('ion-toast').count(), 1);
       assert.deepEqual(problems, []);
     });

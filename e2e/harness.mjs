@@ -1,5 +1,6 @@
 // Shared end-to-end helpers: a fresh local backend per test file, Chromium from the machine, and a page that
 // records what went wrong in the browser so each test can assert a clean run.
+/* global document -- the callbacks of page.waitForFunction run in the browser */
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
@@ -157,6 +158,34 @@ export async function openPage(
 export function allowAvatarProbe(allowProblem) {
   allowProblem(/HTTP 404: GET .*\/avatars\//);
   allowProblem(/Failed to load resource: the server responded with a status of 404/);
+}
+
+/**
+ * The bucket refuses the next upload of a member's picture (a PUT under avatars/) with a 403, which the storage
+ * client does not retry; reads of pictures go through. The refusal and what the app logs of it are allowed.
+ */
+export async function refuseNextAvatarUpload(page, allowProblem) {
+  let refused = false;
+  await page.route('**/s3/kuvo-public/avatars/**', (route) => {
+    if (refused || route.request().method() !== 'PUT') return route.fallback();
+    refused = true;
+    return route.fulfill({
+      status: 403,
+      contentType: 'application/xml',
+      body: '<Error><Code>AccessDenied</Code><Message>Access Denied</Message></Error>',
+    });
+  });
+  allowProblem(/HTTP 403: PUT .*\/avatars\//);
+  allowProblem(/status of 403/);
+  allowProblem(/S3Service\.postPictureToS3\(avatars\/.* \(status 403\)|no new picture from the library/);
+}
+
+/** Waits for a notice (an Ionic toast) saying `text`. */
+export async function toastSays(page, text) {
+  await page.waitForFunction(
+    (told) => document.querySelector('ion-toast')?.shadowRoot?.textContent?.includes(told),
+    text,
+  );
 }
 
 /** From the welcome screen, through "I'm back!", signs the member in on the sign-in screen. */

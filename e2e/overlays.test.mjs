@@ -140,6 +140,10 @@ describe('the app-wide overlays', () => {
         await modal.locator('ion-button.close').click();
         await modal.waitFor({ state: 'detached' });
         assert.equal(await page.locator('app-spinner').count(), 1);
+        assert.equal(new URL(page.url()).pathname, start);
+        // A later refusal brings the modal back.
+        await page.evaluate(() => window.kuvoTest.refusePermission());
+        await modal.waitFor();
         assert.deepEqual(problems, []);
       });
     });

@@ -6,6 +6,8 @@ import { LEA } from './cards.mjs';
 import {
   allowAvatarProbe,
   keepPicture,
+  refuseNextAvatarUpload,
+  toastSays,
   signInFromWelcome,
   signInThroughScreens,
   useBackendAndBrowser,
@@ -89,6 +91,13 @@ const toggleChecked = (page, name) =>
     .locator(`.toggle-chat-${name}`)
     .evaluate((el) => el.checked);
 
+/** Léa signed in through the screens, on her profile from the header of "Spring Reset Lyon". */
+async function leaOnHerProfile(session) {
+  await signInThroughScreens(session, LEA);
+  await openGroup(session.page, 'Spring Reset Lyon');
+  await openProfile(session.page);
+}
+
 /** Goes back one page and waits for the profile to be the page shown again. */
 async function backToProfile(page) {
   await page.goBack();
@@ -111,9 +120,7 @@ describe('the profile page', () => {
           route.fulfill({ contentType: 'text/html', body: '<title>Kuvo support</title><h1>How can we help?</h1>' }),
         );
 
-        await signInThroughScreens(session, LEA);
-        await openGroup(page, 'Spring Reset Lyon');
-        await openProfile(page);
+        await leaOnHerProfile(session);
         const p = profile(page);
         assert.equal(clean(await p.locator('.row-email .row-value').textContent()), LEA.email);
         assert.equal(clean(await p.locator('.row-fullname .row-value').textContent()), 'Léa Martin');
@@ -253,9 +260,7 @@ describe('the profile page', () => {
     await local.backend.admin('reset');
     await local.withPage(t, {}, async (session) => {
       const { page, problems, allowProblem } = session;
-      await signInThroughScreens(session, LEA);
-      await openGroup(page, 'Spring Reset Lyon');
-      await openProfile(page);
+      await leaOnHerProfile(session);
       await local.backend.admin('fault', { route: 'user', method: 'POST', status: 500, times: 1 });
       allowProblem(/HTTP 500: POST .*\/api\/user$/);
       allowProblem(/status of 500/);
@@ -266,6 +271,55 @@ describe('the profile page', () => {
       assert.match(await modal.locator('.codes').innerText(), /0002/);
       assert.equal(await toggleChecked(page, 'direct'), false);
       await keepPicture(page, 'profile-en-0002');
+      assert.deepEqual(problems, []);
+    });
+  });
+
+  it('with the bucket and the backend failing: the picture told, a slow switch kept, a failed program switch undone', async (t) => {
+    await local.backend.admin('reset');
+    await local.withPage(t, {}, async (session) => {
+      const { page, problems, allowProblem } = session;
+      await leaOnHerProfile(session);
+      const p = profile(page);
+      const avatar = () => p.locator('.avatar').evaluate((el) => el.style.backgroundImage);
+      const before = await avatar();
+
+      // The bucket refuses the upload: a notice, no spinner left, the picture as it was.
+      await refuseNextAvatarUpload(page, allowProblem);
+      await p.locator('.avatar-button').click();
+      const library = page.locator('ion-action-sheet .action-sheet-button', { hasText: TEXTS.en.library });
+      const chooser = page.waitForEvent('filechooser');
+      await library.click();
+      await (await chooser).setFiles(join(NEW_PICTURE, 'us-east-1:5eed0000-0000-4000-8000-000000000001.jpg'));
+      await toastSays(page, 'Your picture could not be changed. Please try again.');
+      assert.equal(await p.locator('app-spinner').count(), 0);
+      assert.equal(await avatar(), before);
+      await keepPicture(page, 'profile-en-picture-failed');
+
+      // A slow reply: the switch moves at once and stays; a reload finds it where the member put it.
+      await local.backend.admin('fault', { route: 'user', method: 'POST', delayMs: 2000, times: 1 });
+      const saved = page.waitForResponse(
+        (res) => res.request().method() === 'POST' && new URL(res.url()).pathname === '/api/user',
+      );
+      await p.locator('.toggle-chat-direct').click();
+      assert.equal(await toggleChecked(page, 'direct'), false);
+      assert.equal((await saved).status(), 200);
+      await page.reload();
+      await page.waitForURL(/\/profile$/);
+      await shown(page);
+      assert.deepEqual([await toggleChecked(page, 'all'), await toggleChecked(page, 'direct')], [true, false]);
+
+      // The new program's profile comes back unreadable: the error modal with its code, the selection put back.
+      await local.backend.admin('fault', { route: 'users/*/profile', method: 'GET', malformed: true, times: 1 });
+      allowProblem(/getGroupUserProfile|ProfilePage\.groupSelected/);
+      await p.locator('.program-row', { hasText: 'Core Crew' }).click();
+      const modal = page.locator('error-modal');
+      await modal.waitFor();
+      assert.match(await modal.locator('.codes').innerText(), /0012$/);
+      assert.match(page.url(), /\/profile$/);
+      await page.waitForFunction(() => localStorage.getItem('kuvo:selected_group_id') === '101');
+      assert.equal(await page.locator('app-spinner').count(), 0);
+      await keepPicture(page, 'profile-en-switch-failed');
       assert.deepEqual(problems, []);
     });
   });

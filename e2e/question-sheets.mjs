@@ -20,6 +20,25 @@ export async function pickInColumn(page, name, text, expected = text) {
   );
 }
 
+/** In the open height sheet: centimetres (the amounts move to the nearest one, 170), then `amount`. */
+export async function pickCentimetres(page, amount) {
+  await pickInColumn(page, 'unit', 'cm');
+  await page.waitForFunction(() => document.querySelector('ion-modal.question-sheet .amount-column')?.value === '170');
+  await pickInColumn(page, 'amount', amount);
+}
+
+/** A slide of the onboarding questionnaire. */
+export const unitsSlide = (page, i) => page.locator('page-units swiper-slide').nth(i);
+
+/** Waits for slide i of the onboarding questionnaire to be the one in view, at rest. */
+export async function unitsSlideShown(page, i) {
+  await page.locator(`page-units swiper-slide:nth-child(${i + 1}):not([inert])`).waitFor();
+  await page.waitForFunction((n) => {
+    const box = document.querySelectorAll('page-units swiper-slide')[n]?.getBoundingClientRect();
+    return box && Math.abs(box.left) < 1;
+  }, i);
+}
+
 /** Taps one day of the open date sheet, once the calendar stands. */
 export async function pickDay(page, { day, month, year }) {
   await sheet(page).locator('ion-datetime.datetime-ready').waitFor();

@@ -2,8 +2,15 @@
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
-import { allowAvatarProbe, keepPicture, signInFromWelcome, useBackendAndBrowser } from './harness.mjs';
-import { done, held, pickDay, pickInColumn } from './question-sheets.mjs';
+import {
+  allowAvatarProbe,
+  keepPicture,
+  refuseNextAvatarUpload,
+  signInFromWelcome,
+  toastSays,
+  useBackendAndBrowser,
+} from './harness.mjs';
+import { done, held, pickCentimetres, pickDay, pickInColumn, unitsSlide, unitsSlideShown } from './question-sheets.mjs';
 
 // Claire is only in group 101 and has answered none of its profile questions, which are of all seven kinds.
 const CLAIRE = {
@@ -34,22 +41,35 @@ const TEXTS = {
 };
 
 const picture = (page, name, options) => keepPicture(page, `units-${name}`, options);
-const slide = (page, i) => page.locator('page-units swiper-slide').nth(i);
+const slide = unitsSlide;
+const slideShown = unitsSlideShown;
 
-/** Waits for slide i to be the one in view, at rest. */
-async function slideShown(page, i) {
-  await page.locator(`page-units swiper-slide:nth-child(${i + 1}):not([inert])`).waitFor();
-  await page.waitForFunction((n) => {
-    const slides = document.querySelectorAll('page-units swiper-slide');
-    const box = slides[n]?.getBoundingClientRect();
-    return box && Math.abs(box.left) < 1;
-  }, i);
+/** A finger's swipe from right to left across a slide. */
+async function swipeLeft(page, slideLocator) {
+  const box = await slideLocator.boundingBox();
+  await page.mouse.move(box.x + box.width - 20, box.y + 300);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 20, box.y + 300, { steps: 12 });
+  await page.mouse.up();
 }
 
 /** The tabs of the selected group, on the program tab. */
 async function onProgramTab(page) {
   await page.waitForURL(/\/menu\/tabs\/program$/);
   await page.locator('page-tabs page-program').waitFor({ state: 'visible' });
+}
+
+/**
+ * Claire signed in, on the program tab; her questions being unanswered, the stored session then opens the
+ * questionnaire with its header on a reload. She has no picture yet: the probe's 404 is expected.
+ */
+async function claireBackInQuestionnaire(page, allowProblem) {
+  allowAvatarProbe(allowProblem);
+  await page.goto('/');
+  await signInFromWelcome(page, CLAIRE);
+  await onProgramTab(page);
+  await page.reload();
+  await page.waitForURL(/\/units$/);
 }
 
 /** The answers the backend holds for Claire's profile questions in group 101, by question id. */
@@ -87,15 +107,7 @@ describe('the onboarding questionnaire against the local backend', () => {
     it(`${locale}: a member without answers gives a picture, answers all seven kinds and lands on the program tab`, async (t) => {
       await local.backend.admin('reset');
       await local.withPage(t, { locale }, async ({ page, problems, allowProblem }) => {
-        // Claire has no picture yet: the probe's 404 is expected.
-        allowAvatarProbe(allowProblem);
-        await page.goto('/');
-        await signInFromWelcome(page, CLAIRE);
-        await onProgramTab(page);
-
-        // Her questions are unanswered: the stored session opens the questionnaire with its header.
-        await page.reload();
-        await page.waitForURL(/\/units$/);
+        await claireBackInQuestionnaire(page, allowProblem);
         const units = page.locator('page-units');
         await units.locator('logo-header img').waitFor({ state: 'visible' });
         await slideShown(page, 0);
@@ -150,11 +162,7 @@ describe('the onboarding questionnaire against the local backend', () => {
         // HEIGHT and WEIGHT
         await slideShown(page, 3);
         await slide(page, 3).locator('.picker-button').click();
-        await pickInColumn(page, 'unit', 'cm');
-        await page.waitForFunction(
-          () => document.querySelector('ion-modal.question-sheet .amount-column')?.value === '170',
-        );
-        await pickInColumn(page, 'amount', '168');
+        await pickCentimetres(page, '168');
         await done(page);
         await slideShown(page, 4);
         await slide(page, 4).locator('.picker-button').click();
@@ -229,11 +237,7 @@ describe('the onboarding questionnaire against the local backend', () => {
 
       // "oops! Go back" on the first slide does nothing; a swipe does not move the slides.
       await first.locator('.oops').click();
-      const box = await first.boundingBox();
-      await page.mouse.move(box.x + box.width - 20, box.y + 300);
-      await page.mouse.down();
-      await page.mouse.move(box.x + 20, box.y + 300, { steps: 12 });
-      await page.mouse.up();
+      await swipeLeft(page, first);
       await slideShown(page, 0);
 
       // The three ways on from the picture slide send nothing.
@@ -263,6 +267,84 @@ describe('the onboarding questionnaire against the local backend', () => {
       assert.equal(await modal.locator('strong').innerText(), 'Error code: 0012');
       assert.match(page.url(), /\/units$/);
       await slideShown(page, 7);
+      assert.deepEqual(problems, []);
+    });
+  });
+
+  // In French, so that what the member is told is seen translated; the English texts are the unit tests'.
+  it('fr-FR: with the bucket and the backend failing, the member is told, the spinners end and nothing is lost', async (t) => {
+    await local.backend.admin('reset');
+    await local.withPage(t, { locale: 'fr-FR' }, async ({ page, problems, allowProblem }) => {
+      await claireBackInQuestionnaire(page, allowProblem);
+      await slideShown(page, 0);
+      const first = slide(page, 0);
+      const avatar = () => first.locator('.avatar').evaluate((el) => el.style.backgroundImage);
+      const before = await avatar();
+
+      // The bucket refuses the upload: a translated notice, the picture's spinner gone, the picture as it was.
+      await refuseNextAvatarUpload(page, allowProblem);
+      const chooser = page.waitForEvent('filechooser');
+      await first.locator('.library').click();
+      await (await chooser).setFiles(NEW_AVATAR);
+      await toastSays(page, "Votre photo n'a pas pu être envoyée. Veuillez réessayer.");
+      assert.equal(await first.locator('.avatar-frame app-spinner').count(), 0);
+      assert.equal(await avatar(), before);
+      await picture(page, 'fr-FR-upload-failed');
+
+      // With the header the slides swipe freely, and a question passed so is not sent.
+      const sent = countAnswers(page);
+      await swipeLeft(page, first);
+      await slideShown(page, 1);
+      for (let i = 1; i < 5; i++) {
+        await slide(page, i).locator('.skip').click();
+        await slideShown(page, i + 1);
+      }
+      assert.equal(sent(), 0);
+
+      // A slow answer: the check button shows it busy, taps meanwhile are ignored, then the next slide.
+      await local.backend.admin('fault', { route: 'users/*/profile', method: 'POST', delayMs: 3000, times: 1 });
+      const multiple = slide(page, 5);
+      await multiple.locator('ion-item.choice', { hasText: 'Tuesday' }).click();
+      const answered = page.waitForResponse(
+        (res) => res.request().method() === 'POST' && /\/api\/users\/[^/]+\/profile$/.test(res.url()),
+      );
+      await multiple.locator('.check').click();
+      await multiple.locator('check-button[aria-busy="true"]').waitFor();
+      await multiple.locator('ion-item.choice', { hasText: 'Friday' }).click();
+      await multiple.locator('.check').click();
+      assert.equal((await answered).status(), 200);
+      await slideShown(page, 6);
+      assert.equal(sent(), 1);
+      assert.equal(await multiple.locator('check-button[aria-busy]').count(), 0);
+      assert.equal((await profileAnswers(page))[105], '[2]');
+
+      // Nothing typed: the answer goes as null, and the next slide follows.
+      const empty = page.waitForRequest(
+        (req) => req.method() === 'POST' && /\/api\/users\/[^/]+\/profile$/.test(req.url()),
+      );
+      await slide(page, 6).locator('.check').click();
+      assert.deepEqual((({ id, value }) => ({ id, value }))((await empty).postDataJSON().question), {
+        id: 108,
+        value: null,
+      });
+      await slideShown(page, 7);
+
+      // A refused answer: the error modal with its code over the slide, which keeps what was typed.
+      await local.backend.admin('fault', { route: 'users/*/profile', method: 'POST', status: 500, times: 1 });
+      allowProblem(/HTTP 500: POST .*\/profile|status of 500|setUserResponse|the answer was not sent/);
+      const last = slide(page, 7);
+      await last.locator('ion-input input').fill('trente');
+      await last.locator('.check').click();
+      const modal = page.locator('error-modal');
+      await modal.waitFor();
+      assert.match(await modal.locator('strong').innerText(), /0014$/);
+      await picture(page, 'fr-FR-refused');
+      await slideShown(page, 7);
+      assert.equal(await last.locator('ion-input input').inputValue(), 'trente');
+      assert.equal(await last.locator('check-button[aria-busy]').count(), 0);
+      assert.match(page.url(), /\/units$/);
+      assert.equal((await profileAnswers(page))[109], null);
+      assert.equal(sent(), 3);
       assert.deepEqual(problems, []);
     });
   });

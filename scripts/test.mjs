@@ -33,9 +33,14 @@ function run(label, command, args, env = {}) {
 }
 
 /** Unit runs: the whole suite in one zone, and the zone-dependent suites again in a second zone. */
+// The unit runner shares one module registry and one custom-element registry among the files a worker runs, so
+// the tabs page's test, which drives Ionic's own tab container, runs on its own: what a file before it defined
+// could leave the container silent.
+const ALONE = ['src/pages/tabs/tabs.page.test.ts'];
 const unitRuns = [
-  { label: 'unit tests (Europe/Paris)', tz: 'Europe/Paris', include: [] },
-  { label: 'date suites (America/Bogota)', tz: 'America/Bogota', include: ['src/**/*.zoned.test.ts'] },
+  { label: 'unit tests (Europe/Paris)', tz: 'Europe/Paris', include: [], exclude: ALONE },
+  { label: 'date suites (America/Bogota)', tz: 'America/Bogota', include: ['src/**/*.zoned.test.ts'], exclude: [] },
+  { label: 'tabs page suite (Europe/Paris)', tz: 'Europe/Paris', include: ALONE, exclude: [] },
 ];
 
 function countVitest(file) {
@@ -75,6 +80,7 @@ for (const step of steps) {
       const out = join(reports, `unit-${i}.json`);
       const args = ['ng', 'test', '--watch=false', '--reporters=json', '--reporters=default', `--output-file=${out}`];
       for (const glob of r.include) args.push(`--include=${glob}`);
+      for (const glob of r.exclude) args.push(`--exclude=${glob}`);
       await run(r.label, 'npx', args, { TZ: r.tz });
       if (!countVitest(out)) broken.push(`${r.label}: no report`);
     }

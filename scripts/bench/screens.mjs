@@ -1,7 +1,8 @@
 /* global document, localStorage, requestAnimationFrame, window -- page.evaluate runs there */
 // The app's long screens in Chromium at 4 × CPU slowdown (a mid-range phone), each beside a bare Ionic list of the
 // same rows drawn in the same page: the leaderboard at 100 and 1,000 members (the points reply grown by the test
-// route), and the chat paged through the long-chat fixture (rows drawn, DOM nodes, the app's time per older page at
+// route), the program and rewards tabs at 100 and 1,000 cards and rewards beside a bare slider of as many slides,
+// and the chat paged through the long-chat fixture (rows drawn, DOM nodes, the app's time per older page at
 // the first and the last pages) with a fling's frame rate. Needs the end-to-end build (dist/e2e, as `npm test`
 // makes it) and runs the local backend itself.
 import { launchBrowser, openPage, signInFromWelcome, startBackend } from '../../e2e/harness.mjs';
@@ -26,28 +27,17 @@ async function slowed(page) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
 }
 
-/** In the page: a bare Ionic list of `rows` (each [name, points]) drawn over the app; time to paint and longest task. */
-async function bareList(page, rows, { avatar = true } = {}) {
+/** In the page: `html` drawn over the app (in place of what was drawn over it before); time to paint, longest task. */
+async function drawnOver(page, html) {
   return page.evaluate(
-    async ([rows, avatar, paintedSource]) => {
+    async ([html, paintedSource]) => {
       const paint = eval(paintedSource);
+      window.benchHost?.remove();
       const host = document.createElement('div');
       host.style.cssText = 'position:fixed;inset:0;z-index:100000;background:#fff';
       window.benchTasks = [];
       const start = performance.now();
-      host.innerHTML =
-        '<ion-content><ion-list>' +
-        rows
-          .map(
-            ([name, points]) =>
-              '<ion-item>' +
-              (avatar
-                ? '<ion-avatar slot="start"><img src="assets/imgs/default_user_pic.png" alt=""></ion-avatar>'
-                : '') +
-              `<ion-label>${name}</ion-label><strong slot="end">${points}</strong></ion-item>`,
-          )
-          .join('') +
-        '</ion-list></ion-content>';
+      host.innerHTML = html;
       document.body.appendChild(host);
       await paint();
       const ms = performance.now() - start;
@@ -55,9 +45,46 @@ async function bareList(page, rows, { avatar = true } = {}) {
       window.benchHost = host;
       return { ms, longest };
     },
-    [rows, avatar, `(${painted})`],
+    [html, `(${painted})`],
   );
 }
+
+/** A bare Ionic list of `rows` (each [name, points]) drawn over the app. */
+const bareList = (page, rows, { avatar = true } = {}) =>
+  drawnOver(
+    page,
+    '<ion-content><ion-list>' +
+      rows
+        .map(
+          ([name, points]) =>
+            '<ion-item>' +
+            (avatar
+              ? '<ion-avatar slot="start"><img src="assets/imgs/default_user_pic.png" alt=""></ion-avatar>'
+              : '') +
+            `<ion-label>${name}</ion-label><strong slot="end">${points}</strong></ion-item>`,
+        )
+        .join('') +
+      '</ion-list></ion-content>',
+  );
+
+/**
+ * A bare slider of `slides` (each [title, picture]) drawn over the app: Swiper's element as the app registers it,
+ * with the app's slide layout, every slide in the page.
+ */
+const bareSlider = (page, slides) =>
+  drawnOver(
+    page,
+    '<ion-content><swiper-container slides-per-view="auto" centered-slides="true" space-between="-30" style="height:100%">' +
+      slides
+        .map(
+          ([title, picture]) =>
+            '<swiper-slide style="width:80%;max-width:420px;padding:6px 0 26px;box-sizing:border-box">' +
+            `<div style="height:100%;border-radius:24px;background:#fff url('${picture}') center / cover no-repeat">` +
+            `<h2>${title}</h2></div></swiper-slide>`,
+        )
+        .join('') +
+      '</swiper-container></ion-content>',
+  );
 
 /** In the page: frames drawn while `scroller` is moved up by 60 px a frame for 2 s. */
 async function fling(page, scrollerSource) {
@@ -110,18 +137,89 @@ async function leaderboard(browser, backend, members) {
     await page.locator('group-leader-board').waitFor({ state: 'detached' });
     await slowed(page);
     await page.evaluate(watchLongTasks);
-    const app = await page.evaluate(async (paintedSource) => {
-      const paint = eval(paintedSource);
-      window.benchTasks = [];
-      const start = performance.now();
-      void window.kuvoTest.openLeaderBoard();
-      while (!document.querySelector('group-leader-board ion-item.member')) await new Promise((r) => setTimeout(r, 5));
-      await paint();
-      return { ms: performance.now() - start, longest: Math.max(0, ...window.benchTasks) };
-    }, `(${painted})`);
+    const app = await timeUntil(
+      page,
+      () => void window.kuvoTest.openLeaderBoard(),
+      'group-leader-board ion-item.member',
+    );
     const rows = Array.from({ length: members }, (_, i) => [`Member ${i + 1}`, 7 - Math.floor((i * 7) / members)]);
     const bare = await bareList(page, rows);
     return { app, bare };
+  } finally {
+    await session.context.close();
+  }
+}
+
+/** In the page: runs `act`, then waits until `selector` is in the page and painted; the time and longest task. */
+async function timeUntil(page, act, selector) {
+  return page.evaluate(
+    async ([actSource, selector, paintedSource]) => {
+      const paint = eval(paintedSource);
+      window.benchTasks = [];
+      const start = performance.now();
+      eval(actSource)();
+      while (!document.querySelector(selector)) await new Promise((r) => setTimeout(r, 5));
+      await paint();
+      return { ms: performance.now() - start, longest: Math.max(0, ...window.benchTasks) };
+    },
+    [`(${act})`, selector, `(${painted})`],
+  );
+}
+
+/**
+ * The program tab and the rewards tab of Léa's growth program with its cards reply grown to `count` slides of each
+ * (copies of its last program card and of its last reward): from the hub's tap on the group to the first tile
+ * painted, then from the tap on the rewards tab to its first tile, each beside a bare slider of as many slides.
+ */
+async function sliders(browser, backend, count) {
+  const session = await openPage(browser, { baseURL: backend.url });
+  const { page } = session;
+  try {
+    await page.route(/\/api\/usercards\?groupid=101/, async (route) => {
+      const reply = await (await route.fetch()).json();
+      const slides = reply.filter((c) => c.cardtype !== 'REWARD' && c.programcardstatus === 'ACTIVE').length;
+      const rewards = reply.filter((c) => c.cardtype === 'REWARD');
+      const lastCard = reply.filter((c) => c.cardtype === 'PROGRAM').at(-1);
+      const lastReward = rewards.at(-1);
+      const copies = (card, n, from, at) =>
+        Array.from({ length: n }, (_, i) => ({
+          ...card,
+          cardid: from + i,
+          programcardid: from + i,
+          cardtitle: `${card.cardtitle} ${i + 1}`,
+          indx: at + i,
+        }));
+      reply.push(
+        ...copies(lastCard, count - slides, 100_000, lastCard.indx + 1),
+        ...copies(lastReward, count - rewards.length, 200_000, lastReward.indx + 1),
+      );
+      await route.fulfill({ json: reply });
+    });
+    await page.goto('/');
+    await signInFromWelcome(page, LEA);
+    await page.waitForURL(/\/menu\/hub$/);
+    await page.locator('page-hub .group-tile').first().waitFor();
+    await slowed(page);
+    await page.evaluate(watchLongTasks);
+    const program = await timeUntil(
+      page,
+      () =>
+        [...document.querySelectorAll('page-hub .group-tile')]
+          .find((tile) => tile.textContent.includes('Spring Reset Lyon'))
+          .click(),
+      'page-program swiper-slide card-container',
+    );
+    await page.locator('page-program swiper-container[data-settled]').waitFor({ timeout: 120_000 });
+    const rewards = await timeUntil(
+      page,
+      () => document.querySelector('page-tabs ion-tab-button#tab-button-rewards').click(),
+      'page-rewards swiper-slide reward-container',
+    );
+    await page.waitForURL(/\/menu\/tabs\/rewards$/);
+    const picture = 'assets/imgs/default_user_pic.png';
+    const slides = Array.from({ length: count }, (_, i) => [`Card ${i + 1}`, picture]);
+    const bare = await bareSlider(page, slides);
+    return { program, rewards, bare };
   } finally {
     await session.context.close();
   }
@@ -202,6 +300,16 @@ export async function measureScreens({ chatSizes = [1000] } = {}) {
         const { app, bare } = await leaderboard(browser, seed, members);
         console.log(
           `| ${members.toLocaleString('en-US')} members | ${ms(app.ms)} | ${ms(app.longest)} | ${ms(bare.ms)} | ${ms(bare.longest)} | ${ratio(app.ms, bare.ms)} |`,
+        );
+      }
+      console.log(
+        '\n| sliders | program tab, to the first tile painted | longest task | rewards tab, to the first tile painted | longest task | bare Ionic slider | its longest task | ratios, program / rewards |',
+      );
+      console.log('| --- | --- | --- | --- | --- | --- | --- | --- |');
+      for (const count of [100, 1000]) {
+        const { program, rewards, bare } = await sliders(browser, seed, count);
+        console.log(
+          `| ${count.toLocaleString('en-US')} cards and rewards | ${ms(program.ms)} | ${ms(program.longest)} | ${ms(rewards.ms)} | ${ms(rewards.longest)} | ${ms(bare.ms)} | ${ms(bare.longest)} | ${ratio(program.ms, bare.ms)} / ${ratio(rewards.ms, bare.ms)} |`,
         );
       }
     } finally {

@@ -79,7 +79,11 @@ interface Setup {
   offline?: boolean;
   hold?: PushHold;
   native?: boolean;
+  /** The push plugin refuses its topic and its token, as without a Firebase project. */
+  pushFails?: boolean;
   android?: boolean;
+  /** What the check of the storage permission answers on Android. */
+  permissionCheck?: 'missing' | 'failing' | 'granted';
   inChat?: boolean;
   /** A fault of the app itself, not a failure the start-up reports. */
   platformFault?: Error;
@@ -122,14 +126,22 @@ async function start(setup: Setup = {}) {
   let pushListener!: (payload: PushPayload) => void;
   let tokenListener!: (token: string) => void;
   const pushMessaging = {
-    subscribeToTopic: vi.fn(async () => {}),
-    getToken: vi.fn(async () => 'token-1'),
+    subscribeToTopic: vi.fn(async () => {
+      if (setup.pushFails) throw new Error('no push service');
+    }),
+    getToken: vi.fn(async () => {
+      if (setup.pushFails) throw new Error('no push service');
+      return 'token-1';
+    }),
     onMessage: (l: (payload: PushPayload) => void) => (pushListener = l),
     onTokenRefresh: (l: (token: string) => void) => (tokenListener = l),
   };
   const permissions = {
     isAndroid: !!setup.android,
-    checkPermission: vi.fn(async () => ({ hasPermission: false })),
+    checkPermission: vi.fn(async () => {
+      if (setup.permissionCheck === 'failing') throw new Error('no answer');
+      return { hasPermission: setup.permissionCheck === 'granted' };
+    }),
     requestPermission: vi.fn(async () => ({ hasPermission: true })),
   };
   const api = { getGroupById: vi.fn(), registerDevice: vi.fn() };
@@ -394,18 +406,34 @@ describe('AppRootComponent start-up', () => {
     expect(t.push.token).toBe('token-2');
   });
 
+  it('in the native shell: a push plugin that refuses its topic and token, or a notice not shown, stops nothing', async () => {
+    const t = await start({ native: true, pushFails: true, loggedIn: 1, stored: 7, rows: [groupRow(7), groupRow(9)] });
+    expect(t.rootPage()).toBe('/menu');
+    expect(t.push.token).toBe('');
+    vi.spyOn(t.notifications, 'schedule').mockRejectedValue(new Error('notifications refused'));
+    t.firePush({ groupId: '9' });
+    await settle();
+    expect(console.warn).toHaveBeenCalledWith('Could not show the chat notice', expect.any(String));
+    expect(t.app.errorCode).toEqual([]);
+    expect(t.errors).not.toHaveBeenCalled();
+  });
+
   it('in a browser: no push subscription', async () => {
     const t = await start();
     expect(t.pushMessaging.subscribeToTopic).not.toHaveBeenCalled();
   });
 
   it.each([
-    [true, 1],
-    [false, 0],
-  ])('on Android %s: the storage permission is requested when missing (%i request)', async (android, requests) => {
-    const t = await start({ android });
-    // Nothing waits for the request, and its module loads on its own time: wait for it rather than for a few turns.
-    await vi.waitFor(() => expect(t.permissions.requestPermission).toHaveBeenCalledTimes(requests), { timeout: 5000 });
+    [true, 'missing', 1],
+    [true, 'failing', 1],
+    [true, 'granted', 0],
+    [false, 'missing', 0],
+  ] as const)('on Android %s, a %s storage permission: %i request', async (android, check, requests) => {
+    const t = await start({ android, permissionCheck: check });
+    // Nothing waits for the check, and its module loads on its own time: wait for it rather than for a few turns.
+    if (android) await vi.waitFor(() => expect(t.permissions.checkPermission).toHaveBeenCalled(), { timeout: 5000 });
+    await settle();
+    expect(t.permissions.requestPermission).toHaveBeenCalledTimes(requests);
   });
 });
 
@@ -528,6 +556,25 @@ describe('AppRootComponent pushes and notification taps', () => {
       { id: expect.any(Number), title: 'New message', text: 'Hello', data: { groupId: 9, type: 'chat' } },
     ]);
     expect(t.push.hold).toBeNull();
+  });
+
+  it('the notice of a foreground push, tapped later, selects its group and the next resume restarts on it', async () => {
+    const t = await member();
+    t.firePush({ groupId: '9' });
+    await settle();
+    t.notifications.tap(t.notifications.shown[0]);
+    await settle();
+    expect(states().selectedGroupId).toBe(9);
+    t.navigateRoot.mockClear();
+    t.api.getGroupById.mockResolvedValue({
+      status: 200,
+      body: JSON.stringify([{ ugCount: 2, lastChange: LAST_CHANGE }]),
+    });
+    t.lifecycle.resume();
+    await settle();
+    expect(t.rootPage()).toBe('/menu');
+    expect(await t.storage.get('selected_group_id')).toBe(9);
+    expect(t.push.notification?.groupId).toBe(9);
   });
 
   it.each([

@@ -25,8 +25,11 @@ function sources(dir: string): string[] {
     .map((e) => join(e.parentPath, e.name));
 }
 
-/** Keys put together at run time from a value, which no literal in the code names whole. */
-const BUILT_AT_RUN_TIME: readonly string[] = [];
+/**
+ * Keys put together at run time from a value, which no literal in the code names whole: a price's interval
+ * abbreviation, from the plan's interval.
+ */
+const BUILT_AT_RUN_TIME: readonly string[] = ['DAY', 'WK', 'MO', 'YR'].map((unit) => `BILLING.INTERVALS.${unit}`);
 
 const languages = { en: texts(en as Dictionary), fr: texts(fr as Dictionary) };
 

@@ -18,13 +18,16 @@ describe('programNoticeId', () => {
   });
 
   it('gives every group below 100,000 ids of its own for 20,000 positions, below the free range', () => {
+    // One assertion over the whole range: a hundred thousand of them outlast the test's time on a busy machine.
     const seen = new Set<number>();
+    const clashes: [number, number][] = [];
     for (const group of [0, 1, 99, 12_345, 99_999]) {
       for (let position = 1; position <= 20_000; position++) {
         const id = programNoticeId(group, position)!;
-        expect(id < FIRST_FREE_NOTICE_ID && !seen.has(id)).toBe(true);
+        if (!(id < FIRST_FREE_NOTICE_ID) || seen.has(id)) clashes.push([group, position]);
         seen.add(id);
       }
     }
+    expect(clashes).toEqual([]);
   });
 });

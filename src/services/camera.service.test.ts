@@ -126,6 +126,12 @@ describe('CameraService', () => {
       if (checks) expect(permissions.checkPermission).toHaveBeenCalledWith('android.permission.READ_EXTERNAL_STORAGE');
     });
 
+    it('logs a refused permission as "Permission denied!"', async () => {
+      permissions.checkPermission.mockResolvedValue(false);
+      await expect(run(member())).rejects.toBeInstanceOf(NoPictureError);
+      expect(console.log).toHaveBeenCalledWith('Permission denied!');
+    });
+
     it.each([
       ['the permission is refused', () => permissions.checkPermission.mockResolvedValue(false), NoPictureError, 0],
       ['the check fails', () => permissions.checkPermission.mockRejectedValue(new Error('plugin')), Error, 0],

@@ -71,6 +71,8 @@ describe('ChatService', () => {
     it.each([
       [12, 12],
       [undefined, 0],
+      // As a logout leaves it.
+      [null, 0],
     ])('with the selected group %j sends "set-user" for group %j', (selected, groupid) => {
       AppState.Instance.states.selectedGroupId = selected;
       const { service, socket } = setup();

@@ -378,6 +378,20 @@ describe('GroupService', () => {
     expect(service.shouldUpdateApp).toBe(expected);
   });
 
+  it.each([
+    ['empty', ''],
+    ['null', null],
+  ])(
+    'a minimum version that is %s never asks for an update, whatever the comparison says',
+    async (_case, minVersion) => {
+      vi.spyOn(app, 'compareAppVersions').mockReturnValue(-1);
+      api.serve(groupRow(7), detailRow('GROWTH', { minVersion }), pointsBody(0), []);
+      await service.fetchGroupById(7);
+      expect(service.checkIfShouldUpdateApp()).toBe(false);
+      expect(service.shouldUpdateApp).toBe(false);
+    },
+  );
+
   describe('updateGroup', () => {
     async function run(): Promise<string[]> {
       const emitted: string[] = [];

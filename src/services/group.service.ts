@@ -1,4 +1,4 @@
-import { Injectable, Injector, inject, signal } from '@angular/core';
+import { Injectable, Injector, NgZone, inject, signal } from '@angular/core';
 import { DomSanitizer } from '@angular/platform-browser';
 import { TranslateService } from '@ngx-translate/core';
 import { Dayjs } from 'dayjs/esm';
@@ -114,6 +114,7 @@ export class GroupService {
   readonly groupChanged = new Subject<string>();
   private readonly overlays = inject(OverlayFlags);
   private readonly injector = inject(Injector);
+  private readonly zone = inject(NgZone);
 
   constructor(
     private readonly apiService: ApiService,
@@ -167,7 +168,9 @@ export class GroupService {
     const rows = await this.fetchAllUserGroups();
     const wanted = Number.parseInt(String(id), 10);
     const row = rows.find((r) => r.id === wanted) ?? rows[0];
-    const group = row ? new Group(row) : new Group();
+    // The group's countdown ticks every second for as long as it is loaded: outside Angular's zone, so the tick
+    // wakes no app-wide redraw and the app can come to rest (its listeners redraw through signals or re-enter).
+    const group = this.zone.runOutsideAngular(() => (row ? new Group(row) : new Group()));
     this.replaceGroup(group);
     try {
       // Without a row there is no group to ask the backend about.

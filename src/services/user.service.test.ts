@@ -78,6 +78,14 @@ describe('UserService', () => {
       if (requests === 1) expect(again.user).toBe(first.user);
     });
 
+    it('once the member is forgotten at a sign-out, holds nothing of them and asks again for the same group', async () => {
+      await loadFor(12);
+      service.forgetMember();
+      expect([service.user, service.billing]).toEqual([undefined, undefined]);
+      expect((await service.fetchProfile(12)).user.firstName).toBe('Twelve');
+      expect(getProfile).toHaveBeenCalledTimes(2);
+    });
+
     it('gives the member and the subscription', async () => {
       const { user, billing } = await loadFor(12);
       expect(user).toMatchObject({ hasUser: true, firstName: 'Twelve' });

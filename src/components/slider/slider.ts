@@ -96,12 +96,16 @@ export const createSlider: SliderFactory = (element, { initialSlide, keyboard, v
     update: () => {
       const swiper = container.swiper;
       if (!swiper) return;
-      if (virtual) {
-        swiper.params.virtual = { ...swiper.params.virtual, slidesPerViewAutoSlideSize: slideWidth(container) };
-        swiper.virtual.slides = [...virtual.slides()];
-        swiper.virtual.update(true);
-      }
+      if (!virtual) return swiper.update();
+      // Virtual slides name the slide shown from where the track stands, and a slider built before it had a width
+      // stands at the start: the slide shown is kept and set again at once, so no later move to it shows.
+      const shown = swiper.activeIndex;
+      swiper.params.virtual = { ...swiper.params.virtual, slidesPerViewAutoSlideSize: slideWidth(container) };
+      swiper.virtual.slides = [...virtual.slides()];
+      swiper.virtual.update(true);
       swiper.update();
+      const last = swiper.virtual.slides.length - 1;
+      if (last >= 0) swiper.slideTo(Math.min(shown, last), 0, false);
     },
   };
 };

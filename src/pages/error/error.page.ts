@@ -12,14 +12,27 @@ export const NO_GROUP = 'No group';
   imports: [IonContent],
   template: `<ion-content class="ion-padding">
     @if (errorType === noGroup) {
-      <div class="user-no-group-error">{{ noGroupText }}</div>
+      <div class="dead-end">
+        <img class="logo" src="assets/imgs/auth-logos/kuvo_turquoise.svg" alt="" width="160" height="64" />
+        <div class="user-no-group-error">{{ noGroupText }}</div>
+      </div>
     }
   </ion-content>`,
   styles: `
+    .dead-end {
+      display: flex;
+      flex-direction: column;
+      align-items: center;
+      gap: 24px;
+      margin-top: 35%;
+    }
     .user-no-group-error {
-      margin-top: 40%;
+      max-width: 18em;
       text-align: center;
-      font-size: 1.2em;
+      font-size: 1.25em;
+      font-weight: 600;
+      line-height: 1.4;
+      color: var(--ion-color-dark, #1d2327);
       white-space: pre-wrap;
     }
   `,

@@ -21,6 +21,11 @@ import { readPageParams } from '../../services/page-params';
     </div>
   </credential-frame>`,
   styles: `
+    // Its picture is light: the slogan is drawn dark, as the logo is, to stay readable on it.
+    :host {
+      --credential-slogan: #124e55;
+      --credential-slogan-shadow: 0 1px 10px rgba(255, 255, 255, 0.6);
+    }
     .email-sent {
       margin: 12px 0 8px;
       color: #1d2a30;

@@ -298,6 +298,7 @@ describe('ProfilePage', () => {
       await settle();
       p.fixture.detectChanges();
       expect(p.users.fetchProfile).toHaveBeenCalledTimes(2);
+      expect(p.groups.fetchAllUserGroups).toHaveBeenCalledTimes(2);
       expect(!!p.details()).toBe(shown);
       p.users.billing = billing(hasBilling);
       p.page.listOptionClicked('currentProgram');

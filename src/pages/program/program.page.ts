@@ -37,7 +37,7 @@ import { PushService } from '../../services/push.service';
 import { SoundService } from '../../services/sound.service';
 import { SpinnerService } from '../../services/spinner.service';
 import { CHAT_TAB, PROGRAM_TAB, TabService } from '../../services/tab.service';
-import { SLIDER_FACTORY, SlidesControl } from '../../components/slider/slider';
+import { FIRST_SLIDES, SLIDER_FACTORY, SlideRange, SlidesControl } from '../../components/slider/slider';
 import { CardContainerComponent } from './card-container.component';
 import { ImageCardComponent } from './image-card.component';
 import { countedCards, slideCards, slideIndexOf } from './slides';
@@ -104,6 +104,8 @@ export class ProgramPage implements OnInit, AfterViewInit {
   private cardListOpen = false;
   private destroyed = false;
   private slideMemo?: { cards: readonly ProgramCard[]; slides: ProgramCard[] };
+  /** The slides drawn: the slider draws only those around the one shown (the first few until it is built). */
+  protected shown: SlideRange = { from: 0, to: FIRST_SLIDES - 1, offset: 0 };
 
   constructor() {
     void this.run();
@@ -120,7 +122,8 @@ export class ProgramPage implements OnInit, AfterViewInit {
         switchMap((group) => group?.countdownObserver ?? EMPTY),
         takeUntilDestroyed(),
       )
-      .subscribe(() => this.refreshUserProgramPosition());
+      // The countdown ticks outside Angular's zone.
+      .subscribe(() => this.zone.run(() => this.refreshUserProgramPosition()));
     this.destroyRef.onDestroy(() => {
       this.destroyed = true;
       this.stopReadinessCheck();
@@ -137,6 +140,11 @@ export class ProgramPage implements OnInit, AfterViewInit {
     const cards = this.groups.group?.programCards ?? [];
     if (this.slideMemo?.cards !== cards) this.slideMemo = { cards, slides: slideCards(cards) };
     return this.slideMemo.slides;
+  }
+
+  /** The cards of the slides drawn. */
+  protected shownSlides(): readonly ProgramCard[] {
+    return this.slides.slice(this.shown.from, this.shown.to + 1);
   }
 
   async run(): Promise<void> {
@@ -160,8 +168,19 @@ export class ProgramPage implements OnInit, AfterViewInit {
 
   ngAfterViewInit(): void {
     // Built at the card to show, so the tab opens there without a move; outside Angular's zone, so that a swipe's
-    // pointer events wake no change detection, frame after frame.
-    const options = { initialSlide: this.initialSlide(), keyboard: false };
+    // pointer events wake no change detection, frame after frame. Only the slides around the one shown are drawn.
+    const options = {
+      initialSlide: this.initialSlide(),
+      keyboard: false,
+      virtual: {
+        slides: () => this.slides,
+        // Drawn at once: the slider places the slides as soon as this returns.
+        show: (range: SlideRange) => {
+          this.shown = range;
+          this.changes.detectChanges();
+        },
+      },
+    };
     this.programSlider = this.zone.runOutsideAngular(() =>
       this.makeSlider(this.sliderElement().nativeElement, options),
     );

@@ -60,19 +60,12 @@ async function open({ android = false, groupId = 7 } = {}) {
   };
 }
 
-/**
- * Waits for what the tab container reports: its web component loads its code first, which a machine busy with the
- * whole suite can hold back past the default second, and a test past its default five.
- */
-const eventually = (check: () => void) => vi.waitFor(check, { timeout: 15_000 });
-vi.setConfig({ testTimeout: 20_000 });
-
 describe('TabsPage', () => {
   beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => {}));
 
   it.each([false, true])('opens on the program tab and records it plainly (Android %s)', async (android) => {
     const { harness, tabs, router, restarts } = await open({ android });
-    await eventually(() => expect(tabs.currentTabIndex).toBe(1));
+    await vi.waitFor(() => expect(tabs.currentTabIndex).toBe(1));
     expect(router.url).toBe('/tabs/program');
     expect(tabs.nextTabIndex).toBe(-1);
     expect(tabs.tabsHistory).toEqual([tab(1)]);
@@ -83,10 +76,10 @@ describe('TabsPage', () => {
 
   it('a switch request selects that tab and runs its handler', async () => {
     const { tabs, router, page } = await open();
-    await eventually(() => expect(tabs.currentTabIndex).toBe(1));
+    await vi.waitFor(() => expect(tabs.currentTabIndex).toBe(1));
     tabs.changeTabInContainerPage(0);
-    await eventually(() => expect(router.url).toBe('/tabs/chat'));
-    await eventually(() => expect(tabs.currentTabIndex).toBe(0));
+    await vi.waitFor(() => expect(router.url).toBe('/tabs/chat'));
+    await vi.waitFor(() => expect(tabs.currentTabIndex).toBe(0));
     expect(page.selectedIndex).toBe(0);
   });
 
@@ -101,7 +94,7 @@ describe('TabsPage', () => {
   describe('the program tab on Android', () => {
     it.each([0, 2])('coming from tab %i restarts the container, then the fresh page records plainly', async (from) => {
       const { page, tabs, restarts } = await open({ android: true });
-      await eventually(() => expect(tabs.currentTabIndex).toBe(1));
+      await vi.waitFor(() => expect(tabs.currentTabIndex).toBe(1));
       (from === 0 ? page.chatTabSelected : page.rewardTabSelected).call(page, tab(from));
       expect(restarts()).toEqual([]);
 
@@ -119,7 +112,7 @@ describe('TabsPage', () => {
 
     it('after the profile page removed the index, restarts too', async () => {
       const { page, tabs, restarts } = await open({ android: true });
-      await eventually(() => expect(tabs.currentTabIndex).toBe(1));
+      await vi.waitFor(() => expect(tabs.currentTabIndex).toBe(1));
       tabs.currentTabIndex = undefined;
       page.programTabSelected(tab(1));
       expect(restarts()).toHaveLength(1);
@@ -127,7 +120,7 @@ describe('TabsPage', () => {
 
     it('a pending switch to another tab is passed on instead', async () => {
       const { page, tabs } = await open({ android: true });
-      await eventually(() => expect(tabs.currentTabIndex).toBe(1));
+      await vi.waitFor(() => expect(tabs.currentTabIndex).toBe(1));
       const asked = vi.spyOn(tabs, 'changeTabInContainerPage');
       tabs.nextTabIndex = 2;
       page.programTabSelected(tab(1));

@@ -53,6 +53,8 @@ interface Options {
   pushed?: boolean;
   /** The profile request fails. */
   failing?: boolean;
+  /** The selected group of the app state; 101 unless told. */
+  selected?: number | null;
 }
 
 describe('UnitsPage', () => {
@@ -85,7 +87,7 @@ describe('UnitsPage', () => {
     const { params = { withMenu: true }, user = member(), pushed = false } = options;
     const group = 'group' in options ? options.group : { id: 101 };
     window.history.replaceState(params, '');
-    AppState.Instance.states.selectedGroupId = 101;
+    AppState.Instance.states.selectedGroupId = 'selected' in options ? options.selected : 101;
     fetchProfile = options.failing
       ? vi.fn(async () => Promise.reject(new Error('0012')))
       : vi.fn(async () => ({ user, billing: {} }));
@@ -158,6 +160,11 @@ describe('UnitsPage', () => {
       expect(generateMenuItems).toHaveBeenCalledWith('units');
       expect(fetchProfile).toHaveBeenCalledWith(101);
     });
+  });
+
+  it('with no group selected, as after a logout, asks for the profile of group 0', async () => {
+    await open({ selected: null });
+    expect(fetchProfile).toHaveBeenCalledWith(0);
   });
 
   it('loads the profile once, normalises its questions in place and stores the member', async () => {
@@ -310,6 +317,45 @@ describe('UnitsPage', () => {
         [true, false, false],
       ]);
     });
+  });
+
+  it.each([
+    ['the typed text', 2, 'More sleep', 'ion-input', 'More sleep'],
+    ['the number', 3, '30', 'ion-input', '30'],
+    ['the picked date', 4, '1990-01-15', '.picker-text', '15 January 1990'],
+  ])('shows %s held in an answered question, and sends it again', async (_case, index, held, selector, shown) => {
+    const list = questions();
+    list[index].value = held;
+    const user = await open({ user: member(list, true) });
+    for (let i = 0; i < index; i++) page.next();
+    fixture.detectChanges();
+    const field = el().querySelectorAll('swiper-slide')[index].querySelector(selector) as HTMLElement & {
+      value?: string;
+    };
+    expect(selector === 'ion-input' ? field.value : field.textContent?.trim()).toBe(shown);
+    await page.onResponse(user.questions[index]);
+    expect(sent()).toEqual([held]);
+  });
+
+  it('opened again on the held records, shows what was left in them, sent or not, and loading changes none', async () => {
+    const user = await open();
+    const [, multiple, text] = user.questions;
+    const choices = multiple.choices as { value: unknown; checked?: boolean }[];
+    page.onToggleChoice(multiple, choices[1] as never);
+    page.onToggleChoice(multiple, choices[2] as never);
+    page.onTyped(text, 'typed, not sent');
+    fixture.destroy();
+
+    const again = TestBed.createComponent(UnitsPage);
+    await again.componentInstance.ionViewDidEnter();
+    again.detectChanges();
+    expect(again.componentInstance.userProfile).toBe(user);
+    expect(multiple.value).toEqual([2, 'a']);
+    const slides = (again.nativeElement as HTMLElement).querySelectorAll('swiper-slide');
+    const rows = [...slides[2].querySelectorAll('ion-item.choice')].map((r) => r.classList.contains('marked'));
+    expect(rows).toEqual([false, true, true]);
+    expect((slides[3].querySelector('ion-input') as HTMLElement & { value?: string }).value).toBe('typed, not sent');
+    expect(setUserResponse).not.toHaveBeenCalled();
   });
 
   describe('the end', () => {
