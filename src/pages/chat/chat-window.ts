@@ -1,4 +1,11 @@
-import { elementScroll, observeElementOffset, observeElementRect, VirtualizerOptions } from '@tanstack/virtual-core';
+import { computed, Signal, signal } from '@angular/core';
+import {
+  elementScroll,
+  observeElementOffset,
+  observeElementRect,
+  Virtualizer,
+  VirtualizerOptions,
+} from '@tanstack/virtual-core';
 
 /**
  * The drawn window: the rows on screen and this many on each side (a few screens of messages); the others are let
@@ -51,4 +58,103 @@ export function chatSpacers(
   const above = drawn[0].start - CHAT_LIST_START_PX;
   const below = totalSize - CHAT_LIST_END_PX - drawn[drawn.length - 1].end;
   return { above: Math.max(0, above), below: Math.max(0, below) };
+}
+
+/** A drawn row: its place among the held messages, its key and where the window puts it. */
+export interface DrawnRow {
+  index: number;
+  key: string | number | bigint;
+  start: number;
+  end: number;
+}
+
+/** What the window reads of the page's rows: how many are held, the key of each, and when they change. */
+export interface ChatRows {
+  count: () => number;
+  key: (index: number) => string | number;
+  changed: () => unknown;
+}
+
+/**
+ * The chat list's window, one per page: which rows are drawn while the list is laid out (every row before that),
+ * their measured heights and the room kept for the rows let go.
+ */
+export class ChatWindow {
+  /** The list's scrolling element once the content has it: from then on only a window of rows is drawn. */
+  private readonly scrollElement = signal<HTMLElement | undefined>(undefined);
+  readonly windowed = computed(() => !!this.scrollElement());
+  /** Bumped whenever the window has moved or measured a row. */
+  private readonly moved = signal(0);
+  private movePending = false;
+  private readonly virtualizer: Virtualizer<HTMLElement, HTMLElement>;
+  /** Rows already given to the window to measure; it watches their later changes itself. */
+  private readonly measured = new WeakSet<Element>();
+  /** The drawn rows, with where each stands in the whole list; every row while the list is not laid out. */
+  readonly drawn: Signal<readonly DrawnRow[]>;
+
+  constructor(private readonly rows: ChatRows) {
+    this.virtualizer = new Virtualizer<HTMLElement, HTMLElement>(this.options());
+    // The rows flow in the page, so the browser keeps what is in view when a row above takes its measured height
+    // (scroll anchoring), and an older page moves the list by its drawn height: the window moving it as well for the
+    // difference from the estimate would move it twice.
+    this.virtualizer.shouldAdjustScrollPositionOnItemSizeChange = () => false;
+    this.drawn = computed(() => {
+      this.moved();
+      this.rows.changed();
+      if (!this.windowed()) {
+        return Array.from({ length: this.rows.count() }, (_, index) => ({
+          index,
+          key: this.rows.key(index),
+          start: 0,
+          end: 0,
+        }));
+      }
+      this.virtualizer.setOptions(this.options());
+      return this.virtualizer.getVirtualItems();
+    });
+  }
+
+  /** Starts the window; the function it returns stops it. */
+  mount(): () => void {
+    return this.virtualizer._didMount();
+  }
+
+  /** A list that has no height (not laid out) cannot tell what is on screen: it draws every row. */
+  attach(scroller: HTMLElement): void {
+    if (scroller.clientHeight <= 0) return;
+    this.scrollElement.set(scroller);
+    this.virtualizer._willUpdate();
+  }
+
+  /** Rows drawn since the last check are given to the window to measure. */
+  measureNew(list: HTMLElement | undefined): void {
+    if (!this.windowed()) return;
+    for (const row of list?.querySelectorAll('chat-row') ?? []) {
+      if (this.measured.has(row)) continue;
+      this.measured.add(row);
+      this.virtualizer.measureElement(row as HTMLElement);
+    }
+  }
+
+  /** Room kept above the drawn rows for the rows let go there, and below for those let go below. */
+  spacers(drawn: readonly DrawnRow[]): { above: number; below: number } {
+    return this.windowed() ? chatSpacers(drawn, this.virtualizer.getTotalSize()) : { above: 0, below: 0 };
+  }
+
+  private options(): VirtualizerOptions<HTMLElement, HTMLElement> {
+    return chatWindowOptions({
+      count: this.rows.count(),
+      scrollElement: () => this.scrollElement() ?? null,
+      key: this.rows.key,
+      // Told while the drawn rows are being found: the page is drawn again once that is done.
+      onChange: () => {
+        if (this.movePending) return;
+        this.movePending = true;
+        queueMicrotask(() => {
+          this.movePending = false;
+          this.moved.update((n) => n + 1);
+        });
+      },
+    });
+  }
 }

@@ -21,7 +21,6 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { Virtualizer, VirtualizerOptions } from '@tanstack/virtual-core';
 import { addIcons } from 'ionicons';
 import { images, send } from 'ionicons/icons';
 import { merge } from 'rxjs';
@@ -47,7 +46,7 @@ import { OfflineNotice } from '../../services/offline-notice';
 import { ChatRowComponent } from './chat-row.component';
 import { isBlankText, TagSuggestion } from './chat-tags';
 import { ChatTagging } from './chat-tagging';
-import { chatSpacers, chatWindowOptions } from './chat-window';
+import { ChatWindow, DrawnRow } from './chat-window';
 
 /** Scrolled this close to the top, the member asks for older messages. */
 const PAGING_OFFSET_PX = 20;
@@ -60,14 +59,6 @@ const MIN_INPUT_MAX_HEIGHT_PX = 96;
 const MEMBER_SCROLLS = ['wheel', 'touchstart', 'pointerdown', 'keydown'] as const;
 /** The longest text the chat server takes. */
 export const MAX_MESSAGE_LENGTH = 2000;
-
-/** A drawn row: its place among the held messages, its key and where the window puts it. */
-interface DrawnRow {
-  index: number;
-  key: string | number | bigint;
-  start: number;
-  end: number;
-}
 
 /**
  * The group's chat, the root page of the first tab: the messages of the chat service with paging, likes, "@" tags
@@ -133,26 +124,14 @@ export class ChatPage implements AfterViewChecked {
   /** The list holds to its newest message, until the member scrolls. */
   private pinned = false;
   private readonly list = viewChild<ElementRef<HTMLElement>>('list');
-  /** The list's scrolling element once the content has it: from then on only a window of rows is drawn. */
-  private readonly scrollElement = signal<HTMLElement | undefined>(undefined);
-  protected readonly windowed = computed(() => !!this.scrollElement());
-  /** Bumped whenever the window has moved or measured a row. */
-  private readonly windowMoved = signal(0);
   /** Which rows are drawn: the held messages stay in the service, only the drawn rows are bounded. */
-  private readonly window = new Virtualizer<HTMLElement, HTMLElement>(this.windowOptions());
-  private windowMovePending = false;
-  /** Rows already given to the window to measure; it watches their later changes itself. */
-  private readonly measured = new WeakSet<Element>();
-  /** The drawn rows, with where each stands in the whole list; every row while the list is not laid out. */
-  protected readonly drawn = computed((): readonly DrawnRow[] => {
-    this.windowMoved();
-    this.chat.version();
-    if (!this.windowed()) {
-      return this.chat.messages.map((m, index) => ({ index, key: this.rowKey(m) ?? index, start: 0, end: 0 }));
-    }
-    this.window.setOptions(this.windowOptions());
-    return this.window.getVirtualItems();
+  private readonly rowsWindow = new ChatWindow({
+    count: () => this.chat.messages.length,
+    key: (index) => this.rowKey(this.chat.messages[index]) ?? index,
+    changed: () => this.chat.version(),
   });
+  protected readonly windowed = this.rowsWindow.windowed;
+  protected readonly drawn = this.rowsWindow.drawn;
   private readonly destroyRef = inject(DestroyRef);
   private readonly offlineNotice = inject(OfflineNotice);
 
@@ -193,11 +172,7 @@ export class ChatPage implements AfterViewChecked {
       this.document.removeEventListener('selectionchange', onSelection);
     });
 
-    // The rows flow in the page, so the browser keeps what is in view when a row above takes its measured height
-    // (scroll anchoring), and an older page moves the list by its drawn height: the window moving it as well for the
-    // difference from the estimate would move it twice.
-    this.window.shouldAdjustScrollPositionOnItemSizeChange = () => false;
-    destroyRef.onDestroy(this.window._didMount());
+    destroyRef.onDestroy(this.rowsWindow.mount());
 
     afterNextRender({
       read: () => {
@@ -205,11 +180,7 @@ export class ChatPage implements AfterViewChecked {
           .getScrollElement()
           .then((scroller) => {
             this.scroller = scroller;
-            // A list that has no height (not laid out) cannot tell what is on screen: it draws every row.
-            if (scroller.clientHeight > 0) {
-              this.scrollElement.set(scroller);
-              this.window._willUpdate();
-            }
+            this.rowsWindow.attach(scroller);
             this.watchList(scroller);
             this.inputMaxHeight.set(Math.max(MIN_INPUT_MAX_HEIGHT_PX, scroller.clientHeight - INPUT_ROOM_PX));
           })
@@ -225,36 +196,14 @@ export class ChatPage implements AfterViewChecked {
     return this.chat.messages;
   }
 
-  private windowOptions(): VirtualizerOptions<HTMLElement, HTMLElement> {
-    return chatWindowOptions({
-      count: this.chat?.messages.length ?? 0,
-      scrollElement: () => this.scrollElement() ?? null,
-      key: (index: number) => this.rowKey(this.chat.messages[index]) ?? index,
-      // Told while the drawn rows are being found: the page is drawn again once that is done.
-      onChange: () => {
-        if (this.windowMovePending) return;
-        this.windowMovePending = true;
-        queueMicrotask(() => {
-          this.windowMovePending = false;
-          this.windowMoved.update((n) => n + 1);
-        });
-      },
-    });
-  }
-
   /** Rows drawn since the last check are given to the window to measure. */
   ngAfterViewChecked(): void {
-    if (!this.windowed()) return;
-    for (const row of this.list()?.nativeElement.querySelectorAll('chat-row') ?? []) {
-      if (this.measured.has(row)) continue;
-      this.measured.add(row);
-      this.window.measureElement(row as HTMLElement);
-    }
+    this.rowsWindow.measureNew(this.list()?.nativeElement);
   }
 
   /** Room kept above the drawn rows for the rows let go there, and below for those let go below. */
   protected spacers(drawn: readonly DrawnRow[]): { above: number; below: number } {
-    return this.windowed() ? chatSpacers(drawn, this.window.getTotalSize()) : { above: 0, below: 0 };
+    return this.rowsWindow.spacers(drawn);
   }
 
   /**
