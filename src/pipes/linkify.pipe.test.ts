@@ -1,7 +1,7 @@
 import { SecurityContext } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { DomSanitizer } from '@angular/platform-browser';
-import { LinkifyPipe } from './linkify.pipe';
+import { LinkifyPipe, plainChatText } from './linkify.pipe';
 
 const link = (text: string, href = `http://${text}`) =>
   `<a href="${href}" target="_blank" class="external-link">${text}</a>`;
@@ -19,6 +19,12 @@ function render(text: string | null): string {
   const out = document.createElement('div');
   out.innerHTML = sanitizer.sanitize(SecurityContext.HTML, value) ?? '';
   return out.innerHTML;
+}
+
+function shownText(markup: string): string {
+  const shown = document.createElement('div');
+  shown.innerHTML = markup;
+  return shown.textContent ?? '';
 }
 
 beforeEach(() => {
@@ -66,6 +72,18 @@ describe('LinkifyPipe', () => {
     ['no address at all', 'hello there', 'hello there'],
   ])('marks up %s', (_case, text, expected) => {
     expect(render(text)).toBe(expected);
+    // A text the chat draws as plain text shows just what its mark-up would.
+    if (plainChatText(text)) expect(shownText(expected)).toBe(text);
+  });
+
+  it.each([
+    ['no address at all', 'hello there', true],
+    ['decimal numbers', 'pi is 3.14, not 1.5', true],
+    ['an address', 'see example.com now', false],
+    ['the tag emphasis', '<strong class="chat-tagged">@all</strong>', false],
+    ['an entity', 'fish &amp; chips', false],
+  ])('draws %s as plain text: %s', (_case, text, plain) => {
+    expect(plainChatText(text)).toBe(plain);
   });
 
   it.each([

@@ -10,6 +10,15 @@ export const ADDRESS_PATTERN =
   /(?:http:\/\/www\.|https:\/\/www\.|http:\/\/|https:\/\/)?[a-z0-9]+(?:[-.][a-z0-9]+)*\.[a-z]{2,5}(?::[0-9]{1,5})?(?:\/.*)?/gi;
 
 const WEB_SCHEME = /^https?:\/\//i;
+const AN_ADDRESS = new RegExp(ADDRESS_PATTERN.source, 'i');
+
+/**
+ * A text with no mark-up, no entity and no address reads the same drawn as plain text, which spares the row the
+ * HTML parse of its mark-up.
+ */
+export function plainChatText(text: string | null | undefined): boolean {
+  return !text || (!/[<&]/.test(text) && !AN_ADDRESS.test(text));
+}
 
 /** How many marked-up texts are kept: a few screens of a list scrolled back and forth. */
 const KEPT_TEXTS = 1000;

@@ -3,12 +3,12 @@ import { SafeStyle } from '@angular/platform-browser';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { alertCircle, heart, heartOutline, imageOutline } from 'ionicons/icons';
+import { alertCircle, imageOutline } from 'ionicons/icons';
 import { environment } from '../../environments/environment';
 import { chatImageAddress } from '../../models/bucket-addresses';
 import { ChatMessage } from '../../models/chat-message';
 import { SmallSpinnerComponent } from '../../components/small-spinner/small-spinner.component';
-import { LinkifyPipe } from '../../pipes/linkify.pipe';
+import { LinkifyPipe, plainChatText } from '../../pipes/linkify.pipe';
 import { ChatPhotoService } from '../../services/chat-photo.service';
 import { RelativeTimeService } from '../../services/relative-time.service';
 
@@ -40,7 +40,7 @@ export class ChatRowComponent {
   private readonly times = inject(RelativeTimeService);
 
   constructor() {
-    addIcons({ alertCircle, heart, heartOutline, imageOutline });
+    addIcons({ alertCircle, imageOutline });
   }
 
   readonly message = input.required<ChatMessage>();
@@ -72,6 +72,11 @@ export class ChatRowComponent {
     this.revision();
     const created = this.message().created;
     return created ? this.times.ago(created) : '';
+  });
+
+  protected readonly plain = computed(() => {
+    this.revision();
+    return plainChatText(this.message().text);
   });
 
   protected readonly moreLikes = computed(() => {

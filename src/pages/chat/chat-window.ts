@@ -1,6 +1,7 @@
 import { computed, Signal, signal } from '@angular/core';
 import {
   elementScroll,
+  Range,
   observeElementOffset,
   observeElementRect,
   Virtualizer,
@@ -12,6 +13,11 @@ import {
  * go and drawn again, at the height they were measured at, when the member comes back to them.
  */
 export const CHAT_OVERSCAN_ROWS = 24;
+/**
+ * The window's ends move by this many rows at a time: a frame that adds or drops rows costs a whole paint of the
+ * list, so a fling changes the drawn rows every few dozen frames instead of nearly every frame.
+ */
+export const CHAT_DRAW_BLOCK_ROWS = 16;
 /** The room a row not yet drawn is given, about a one-line text. */
 export const CHAT_ROW_ESTIMATE_PX = 88;
 /** The space below each row (its margin). */
@@ -28,6 +34,25 @@ export interface ChatWindowSource {
   /** The key of the row at an index, which its measured height follows. */
   key: (index: number) => string | number;
   onChange: () => void;
+  /** The window's range rule, kept from one call to the next (`blockRange`). */
+  range: (range: Range) => number[];
+}
+
+/**
+ * The rows drawn for the rows on screen: at least the overscan on each side, its ends rounded out to whole blocks so
+ * that they stay put while the rows on screen move within a block. The same range gives the same list.
+ */
+export function blockRange(): (range: Range) => number[] {
+  let last: number[] = [];
+  return ({ startIndex, endIndex, overscan, count }) => {
+    const block = CHAT_DRAW_BLOCK_ROWS;
+    const first = Math.max(0, Math.floor((startIndex - overscan) / block) * block);
+    const end = Math.min(count - 1, Math.ceil((endIndex + overscan + 1) / block) * block - 1);
+    if (last.length !== end - first + 1 || last[0] !== first) {
+      last = Array.from({ length: end - first + 1 }, (_, i) => first + i);
+    }
+    return last;
+  };
 }
 
 /** How the chat's list is windowed (TanStack's virtual-core over the content's own scrolling element). */
@@ -43,6 +68,7 @@ export function chatWindowOptions(source: ChatWindowSource): VirtualizerOptions<
     paddingStart: CHAT_LIST_START_PX,
     paddingEnd: CHAT_LIST_END_PX,
     overscan: CHAT_OVERSCAN_ROWS,
+    rangeExtractor: source.range,
     // Measured heights follow the message, so a page going in above keeps them.
     getItemKey: source.key,
     onChange: source.onChange,
@@ -89,6 +115,7 @@ export class ChatWindow {
   private readonly virtualizer: Virtualizer<HTMLElement, HTMLElement>;
   /** Rows already given to the window to measure; it watches their later changes itself. */
   private readonly measured = new WeakSet<Element>();
+  private readonly range = blockRange();
   /** The drawn rows, with where each stands in the whole list; every row while the list is not laid out. */
   readonly drawn: Signal<readonly DrawnRow[]>;
 
@@ -146,6 +173,7 @@ export class ChatWindow {
       count: this.rows.count(),
       scrollElement: () => this.scrollElement() ?? null,
       key: this.rows.key,
+      range: this.range,
       // Told while the drawn rows are being found: the page is drawn again once that is done.
       onChange: () => {
         if (this.movePending) return;
