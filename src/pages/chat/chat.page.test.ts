@@ -63,6 +63,8 @@ function fakeScroller(rows: () => number) {
     get scrollHeight() {
       return rows() * 100;
     },
+    addEventListener: () => undefined,
+    removeEventListener: () => undefined,
   };
 }
 
@@ -131,7 +133,7 @@ function setUp(options: Options = {}) {
   const el = fixture.nativeElement as HTMLElement;
   const scroller = fakeScroller(() => el.querySelectorAll('.message-spacing').length);
   fixture.detectChanges();
-  (page as unknown as { scroller: unknown }).scroller = scroller;
+  page.scroll.attach(scroller as unknown as HTMLElement);
   const input = () => el.querySelector<HTMLTextAreaElement>('textarea.chat-input')!;
   return {
     fixture,

@@ -46,17 +46,14 @@ import { OfflineNotice } from '../../services/offline-notice';
 import { ChatRowComponent } from './chat-row.component';
 import { isBlankText, TagSuggestion } from './chat-tags';
 import { ChatTagging } from './chat-tagging';
+import { ChatScroll } from './chat-scroll';
 import { ChatWindow, DrawnRow } from './chat-window';
 
 /** Scrolled this close to the top, the member asks for older messages. */
 const PAGING_OFFSET_PX = 20;
-/** A scroll that ends this close to the newest message ends at it. */
-const NEWEST_SNAP_PX = 24;
 /** How much higher the list is than the text field may grow. */
 const INPUT_ROOM_PX = 351;
 const MIN_INPUT_MAX_HEIGHT_PX = 96;
-/** What the member does to scroll the list. */
-const MEMBER_SCROLLS = ['wheel', 'touchstart', 'pointerdown', 'keydown'] as const;
 /** The longest text the chat server takes. */
 export const MAX_MESSAGE_LENGTH = 2000;
 
@@ -115,14 +112,11 @@ export class ChatPage implements AfterViewChecked {
   private readonly content = viewChild.required(IonContent);
   private readonly input = viewChild<ElementRef<HTMLTextAreaElement>>('input');
   private readonly toolbar = viewChild('toolbar', { read: ElementRef<HTMLElement> });
-  private scroller?: HTMLElement;
   /** Between the end of the entry and the moment the page is about to be left. */
   private entered = false;
   private readonly avatars = new Map<string, SafeStyle>();
   /** How many rows the list showed when it was last drawn. */
   private drawnRows = 0;
-  /** The list holds to its newest message, until the member scrolls. */
-  private pinned = false;
   private readonly list = viewChild<ElementRef<HTMLElement>>('list');
   /** Which rows are drawn: the held messages stay in the service, only the drawn rows are bounded. */
   private readonly rowsWindow = new ChatWindow({
@@ -131,6 +125,14 @@ export class ChatPage implements AfterViewChecked {
     changed: () => this.chat.version(),
   });
   protected readonly windowed = this.rowsWindow.windowed;
+  /** Where the list stands: at the newest message, or still while older pages go in above. */
+  readonly scroll = new ChatScroll({
+    toEnd: () =>
+      void this.content()
+        ?.scrollToBottom(0)
+        .catch(() => undefined),
+    windowed: this.windowed,
+  });
   protected readonly drawn = this.rowsWindow.drawn;
   private readonly destroyRef = inject(DestroyRef);
   private readonly offlineNotice = inject(OfflineNotice);
@@ -179,9 +181,8 @@ export class ChatPage implements AfterViewChecked {
         void this.content()
           .getScrollElement()
           .then((scroller) => {
-            this.scroller = scroller;
             this.rowsWindow.attach(scroller);
-            this.watchList(scroller);
+            this.destroyRef.onDestroy(this.scroll.attach(scroller, this.list()?.nativeElement));
             this.inputMaxHeight.set(Math.max(MIN_INPUT_MAX_HEIGHT_PX, scroller.clientHeight - INPUT_ROOM_PX));
           })
           .catch(() => undefined);
@@ -275,54 +276,14 @@ export class ChatPage implements AfterViewChecked {
     if (composer) this.offlineNotice.releaseComposer(composer);
   }
 
-  /**
-   * Scrolls to the newest message after `delay` ms, and keeps the list there as its rows take their own heights
-   * (a row gets its height once it comes into view, which may differ from the room kept for it) until the member
-   * scrolls or an older page goes in.
-   */
+  /** To the newest message after `delay` ms, held there until the member scrolls. */
   scrollToBottom(delay = 100): void {
-    setTimeout(() => {
-      const scroller = this.scroller;
-      if (!scroller)
-        return void this.content()
-          ?.scrollToBottom(0)
-          .catch(() => undefined);
-      this.pinned = true;
-      this.pinToBottom(scroller);
-    }, delay);
-  }
-
-  /** Writes the scroll only when the list is not there already: a write makes the browser lay the page out again. */
-  private pinToBottom(scroller: HTMLElement): void {
-    const bottom = Math.max(0, scroller.scrollHeight - scroller.clientHeight);
-    if (Math.abs(scroller.scrollTop - bottom) >= 1) scroller.scrollTop = bottom;
-  }
-
-  /** The list follows its own growth while it is pinned to its newest message. */
-  private watchList(scroller: HTMLElement): void {
-    const unpin = () => (this.pinned = false);
-    for (const event of MEMBER_SCROLLS) scroller.addEventListener(event, unpin, { passive: true });
-    const list = this.list()?.nativeElement;
-    if (!list || typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(() => this.pinned && this.pinToBottom(scroller));
-    observer.observe(list);
-    this.destroyRef.onDestroy(() => observer.disconnect());
+    this.scroll.toNewest(delay);
   }
 
   /** At the end of every scroll: close to the top, the older messages are asked for. */
   scrollHandler(): void {
-    const scroller = this.scroller;
-    // Windowed, rows drawn again near the end take their own heights after the scroll: a member who scrolled to the
-    // newest message is held there, as after a scroll to it.
-    if (
-      scroller &&
-      this.windowed() &&
-      scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight < NEWEST_SNAP_PX
-    ) {
-      this.pinned = true;
-      this.pinToBottom(scroller);
-    }
-    const top = scroller?.scrollTop;
+    const top = this.scroll.ended();
     if (top === undefined || top >= PAGING_OFFSET_PX || !this.entered) return;
     if (!this.chat.loadingMore) this.loadingOlder.set(true);
     this.chat.listMoreMessages();
@@ -335,28 +296,15 @@ export class ChatPage implements AfterViewChecked {
   private keepPlaceOnOlderPage(): void {
     const started = performance.now();
     const rowsBefore = this.drawnRows;
-    const scroller = this.scroller;
     this.loadingOlder.set(false);
-    if (!scroller || this.chat.messages.length === rowsBefore) return;
+    if (this.chat.messages.length === rowsBefore) return;
     // The first page of an empty list: the member starts at the newest message.
     if (rowsBefore === 0) return this.scrollToBottom(0);
-    // The member reads older messages: the list no longer holds to its newest one.
-    this.pinned = false;
     // Windowed, the room kept for rows let go below is rounded: the oldest drawn row tells how far the list moved.
     const anchor = this.windowed() ? this.list()?.nativeElement.querySelector('chat-row') : null;
-    const before = {
-      height: scroller.scrollHeight,
-      top: scroller.scrollTop,
-      anchor: anchor?.getBoundingClientRect().top,
-    };
-    this.scrollHeight = before.height;
-    // Drawn now, in this task, and moved by its height before the browser paints: one read and one write.
-    this.changes.detectChanges();
-    const moved =
-      anchor?.isConnected && before.anchor !== undefined
-        ? anchor.getBoundingClientRect().top - before.anchor
-        : scroller.scrollHeight - before.height;
-    scroller.scrollTop = before.top + moved;
+    const height = this.scroll.keepPlace(() => this.changes.detectChanges(), anchor);
+    if (height === undefined) return;
+    this.scrollHeight = height;
     measure('chat:older-page', started);
   }
 
