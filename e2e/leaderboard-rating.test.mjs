@@ -75,7 +75,7 @@ function rowsOf(board) {
           ? 'default'
           : 'picture',
         item.classList.contains('my-row'),
-        item.querySelector('.member-star').name,
+        item.querySelector('.member-star').classList.contains('filled') ? 'star' : 'star-outline',
       ]),
     );
 }

@@ -92,7 +92,7 @@ describe('GroupLeaderBoardComponent', () => {
     [...el().querySelectorAll('ion-item.member')].map((item) => [
       item.querySelector('.member-name')?.textContent?.trim(),
       Number(item.querySelector('.member-points')?.textContent),
-      item.querySelector<HTMLIonIconElement>('.member-star')?.name,
+      item.querySelector('.member-star')?.classList.contains('filled') ? 'star' : 'star-outline',
       item.classList.contains('my-row'),
     ]);
   const pointsAsked = () => api.calls.filter((call) => call === `points?groupid=${GROUP}`).length;

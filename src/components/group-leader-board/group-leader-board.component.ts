@@ -14,7 +14,6 @@ import {
   viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed, toObservable } from '@angular/core/rxjs-interop';
-import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -23,7 +22,6 @@ import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
@@ -31,7 +29,7 @@ import { IonRow } from '@ionic/angular/ion-row';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { closeCircle, star, starOutline } from 'ionicons/icons';
+import { closeCircle, starOutline } from 'ionicons/icons';
 import { DOCUMENT } from '@angular/common';
 import { fromEvent } from 'rxjs';
 import { StorageKeys } from '../../core/storage-keys';
@@ -92,8 +90,6 @@ function sameBoard(a: Board, b: Board): boolean {
     IonList,
     IonListHeader,
     IonItem,
-    IonAvatar,
-    IonLabel,
     IonFooter,
     IonButton,
     TranslatePipe,
@@ -138,7 +134,7 @@ export class GroupLeaderBoardComponent implements OnInit {
   private readonly brokenAvatars = signal<ReadonlySet<string>>(new Set());
 
   constructor() {
-    addIcons({ closeCircle, star, starOutline });
+    addIcons({ closeCircle, starOutline });
     // Whatever group the service holds, now or after a reload while the board is open, is the one shown and the
     // one whose start is watched.
     effect(() => {
@@ -155,6 +151,13 @@ export class GroupLeaderBoardComponent implements OnInit {
       if (!viewport || viewport === attached) return;
       attached = viewport;
       viewport.attach(this.repeater);
+      // The viewport measures itself once, maybe before the modal is laid out, and again only when the window
+      // resizes: it follows its own size, or it would draw a screen's worth of rows too few.
+      if (typeof ResizeObserver !== 'undefined') {
+        const sized = new ResizeObserver(() => viewport.checkViewportSize());
+        sized.observe(viewport.elementRef.nativeElement);
+        this.destroyRef.onDestroy(() => sized.disconnect());
+      }
       viewport.renderedRangeStream
         .pipe(takeUntilDestroyed(this.destroyRef))
         .subscribe((range) => this.range.set(range));
