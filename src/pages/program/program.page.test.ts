@@ -177,6 +177,22 @@ describe('ProgramPage', () => {
       expect(page.currentSlideIndex).toBe(2);
     });
 
+    it.each([
+      ['a readable stored profile moves the slider back to the last unlocked card', false, [2]],
+      ['an unreadable one is only logged and leaves the slider where it is', true, []],
+    ])('on entry, %s', async (_case, unreadable, moves) => {
+      await open({ cards: challenge() });
+      vi.advanceTimersByTime(200);
+      const before = slider.moves.length;
+      if (unreadable) storage.failing.add(StorageKeys.profile);
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+      await page.ionViewDidEnter();
+      expect(slider.moves.slice(before)).toEqual(moves);
+      expect(warn.mock.calls.some(([line]) => String(line).startsWith('ProgramPage: no stored profile'))).toBe(
+        unreadable,
+      );
+    });
+
     it("a growth program's first visit shows the welcome card, then moves on to the last unlocked card", async () => {
       const day = (d: number) => new Date(NOW + d * DAY).toISOString();
       await open({

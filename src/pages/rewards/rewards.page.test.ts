@@ -10,6 +10,7 @@ import { CardItem } from '../../models/card-item';
 import { ProgramCard } from '../../models/program-card';
 import { EventsService } from '../../services/events.service';
 import { GroupService } from '../../services/group.service';
+import { StorageKeys } from '../../core/storage-keys';
 import { StorageService } from '../../services/native/storage.service';
 import { TAB_WITH_SLIDER_SELECTED, TabService } from '../../services/tab.service';
 import { FakeSlider } from '../../testing/fake-slider';
@@ -220,6 +221,19 @@ describe('RewardsPage', () => {
     await settled();
     rewards.tap(0);
     await vi.waitFor(() => expect(rewards.presented).toHaveLength(2));
+  });
+
+  it('a stored profile that cannot be read is only logged: the locks stay as the entry recomputed them', async () => {
+    const rewards = await open({ rewards: [reward(1, { pointsThreshold: 5 })], points: 0 });
+    expect(rewards.shown()).toEqual(['Reward 1: 5 points left to unlock this reward.']);
+    (TestBed.inject(StorageService) as FakeStorageService).failing.add(StorageKeys.profile);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    rewards.groups.userPoints = 9;
+    rewards.page.ionViewWillEnter();
+    await rewards.page.ionViewDidEnter();
+    rewards.fixture.detectChanges();
+    expect(rewards.shown()).toEqual(['Reward 1: open']);
+    expect(warn).toHaveBeenCalledWith('RewardsPage: no stored profile', expect.anything());
   });
 
   it('a reload of the group builds the rewards again and keeps the reward in view', async () => {
