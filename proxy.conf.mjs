@@ -6,5 +6,6 @@ export default {
   '/api': { target, changeOrigin: false },
   '/cognito': { target, changeOrigin: false },
   '/s3': { target, changeOrigin: false },
+  '/video-thumbnails': { target, changeOrigin: false },
   '/socket.io': { target, changeOrigin: false, ws: true },
 };

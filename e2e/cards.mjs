@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { keepPicture, value } from './harness.mjs';
 
 export const LEA = { email: 'demo@kuvo.example', password: 'Demo-2024!' };
-const THUMBNAIL = readFileSync(new URL('./stand-ins/video-thumbnail.svg', import.meta.url), 'utf8');
+const THUMBNAIL = readFileSync(new URL('../backend/fixtures/video-thumbnail.svg', import.meta.url), 'utf8');
 
 // The video services, answered here: their players, thumbnails and metadata never leave the machine.
 const YOUTUBE_API = `

@@ -74,7 +74,7 @@ export async function launchBrowser() {
   });
 }
 
-const VIDEO_THUMBNAIL = readFileSync(join(root, 'e2e', 'stand-ins', 'video-thumbnail.svg'), 'utf8');
+const VIDEO_THUMBNAIL = readFileSync(join(root, 'backend', 'fixtures', 'video-thumbnail.svg'), 'utf8');
 /** An embedded player's page: a dark frame that loads nothing more. */
 const PLAYER = '<!doctype html><title>Player</title><body style="margin:0;background:#111"></body>';
 

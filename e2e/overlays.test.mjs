@@ -19,7 +19,7 @@ const TEXTS = {
     loading: 'Loading',
   },
   'fr-FR': {
-    code: "Code d'erreur: 0016-0020",
+    code: "Code d'erreur\u202f: 0016-0020",
     title: 'Une erreur est survenue',
     refresh: 'ACTUALISER',
     support: "Contactez notre équipe d'assistance.",

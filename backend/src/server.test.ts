@@ -42,6 +42,9 @@ describe('one server for the app and its services', () => {
     ['/api/unknown', html, 404, /Not found/],
     ['/s3', html, 404, /Not found/],
     ['/__admin/reset', html, 404, /Not found/],
+    // YouTube's thumbnail of any video, drawn, for the development build; nothing else lives there.
+    ['/video-thumbnails/vi/aqz-KE-bpKQ/maxresdefault.jpg', { accept: 'image/*' }, 200, /^<svg/],
+    ['/video-thumbnails/vi/aqz-KE-bpKQ', html, 404, /Not found/],
   ];
   for (const [path, headers, status, body] of pages) {
     it(`answers GET ${path} (${headers.accept}) with ${status}`, async () => {

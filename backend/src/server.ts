@@ -49,7 +49,7 @@ export interface RunningServer {
 }
 
 /** Paths that belong to the services, never to the app's deep links. */
-const SERVICE_PREFIXES = ['/api', '/cognito', '/s3', '/socket.io', '/__admin'];
+const SERVICE_PREFIXES = ['/api', '/cognito', '/s3', '/video-thumbnails', '/socket.io', '/__admin'];
 
 function isServicePath(path: string): boolean {
   return SERVICE_PREFIXES.some((p) => path === p || path.startsWith(p + '/'));
@@ -126,6 +126,10 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
   );
   app.use('/cognito', cognitoRouter(identity));
   app.use('/s3', bucketRouter(identity, bucket, options.publicBucketDir ?? publicBucketDir));
+  // YouTube's thumbnails for the development build: one drawn picture stands in for every video.
+  app.get('/video-thumbnails/vi/:id/maxresdefault.jpg', (_req, res) => {
+    res.type('image/svg+xml').sendFile(join(fixturesDir, 'video-thumbnail.svg'));
+  });
   app.use(...serveApp(resolve(options.staticDir ?? join(root, 'dist', 'app', 'browser'))));
   app.use((_req, res) => replyError(res, 404, 'Not found'));
   // Body parser errors carry their status; anything else is our fault and is logged without the request.

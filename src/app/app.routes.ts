@@ -2,9 +2,6 @@ import { Type } from '@angular/core';
 import { Route, Routes } from '@angular/router';
 import { DEFAULT_TAB, TAB_SEGMENTS } from '../services/tab.service';
 import { memberGuard } from './member.guard';
-// The welcome page's frame (and the content area it is drawn in) travel in the app's own bundle: the welcome
-// page itself is a small lazy chunk fetched as the app boots, and this way it needs no further round trip.
-import '../components/credential-frame/credential-frame.component';
 
 /** One page that opens by name: its class name, its deep-link segment and its lazily loaded class. */
 export interface PageEntry {

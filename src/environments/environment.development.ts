@@ -15,6 +15,8 @@ export const environment: Environment = {
   s3Endpoint: `${here}/s3`,
   cognitoSyncEndpoint: `${here}/cognito-sync`,
   publicAssetsURI: `${here}/s3/kuvo-public/assets/`,
+  // The local backend draws a stand-in for any video: a local run reaches no outside host.
+  youtubeThumbnailsURI: `${here}/video-thumbnails`,
   version: '1.4.0',
   mode: 'dev',
   origin: 'kuvo-app',

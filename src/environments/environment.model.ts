@@ -19,6 +19,8 @@ export interface Environment {
   cognitoSyncEndpoint: string;
   /** Public asset base (backgrounds of the sign-in screens, the app's own videos). */
   publicAssetsURI: string;
+  /** Where YouTube's video thumbnails are read (the pictures of cards and rewards whose first item is a video). */
+  youtubeThumbnailsURI: string;
   /** The app version, dotted numbers. */
   version: string;
   /** Build mode word, appended to the version in the device registration and the profile page. */

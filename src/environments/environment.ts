@@ -12,6 +12,7 @@ export const environment: Environment = {
   s3Endpoint: '',
   cognitoSyncEndpoint: '',
   publicAssetsURI: 'https://s3.amazonaws.com/kuvo-public/assets/',
+  youtubeThumbnailsURI: 'https://img.youtube.com',
   version: '1.4.0',
   mode: 'prod',
   origin: 'kuvo-app',

@@ -1,6 +1,7 @@
 import { SafeStyle } from '@angular/platform-browser';
 import { programCard } from '../testing/program-cards';
 import { childCard } from '../testing/user-cards';
+import { environment } from '../environments/environment';
 import {
   CardItem,
   cardItemViews,
@@ -15,7 +16,7 @@ import {
 /** Marks a style the way the sanitizer does, so a test sees which values were trusted. */
 const trust = (css: string) => ({ trusted: css }) as unknown as SafeStyle;
 const PREPARED = trust('url("https://cdn.test/card.jpg")');
-const THUMB = 'https://img.youtube.com/vi/abc/maxresdefault.jpg';
+const THUMB = `${environment.youtubeThumbnailsURI}/vi/abc/maxresdefault.jpg`;
 
 const item = (indx: number, type: string, fields: Partial<CardItem> = {}): CardItem => ({ indx, type, ...fields });
 const reward = (fields: Partial<RewardCardShape> = {}): RewardCardShape => ({

@@ -1,10 +1,9 @@
+import { environment } from '../environments/environment';
 import { ProgramCardItemRef } from './program-card';
-
-const YOUTUBE_THUMBNAILS = 'https://img.youtube.com';
 
 /** The large thumbnail YouTube serves for a video id; the id stays one path segment whatever it holds. */
 export function youtubeThumbnailAddress(videoId: string): string {
-  return `${YOUTUBE_THUMBNAILS}/vi/${encodeURIComponent(videoId)}/maxresdefault.jpg`;
+  return `${environment.youtubeThumbnailsURI}/vi/${encodeURIComponent(videoId)}/maxresdefault.jpg`;
 }
 
 /**

@@ -2,6 +2,7 @@ import { SafeStyle } from '@angular/platform-browser';
 import { programCard } from '../testing/program-cards';
 import { CardItem } from './card-item';
 import { rewardCardFromProgramCard } from './reward-card';
+import { environment } from '../environments/environment';
 
 /** Stands for the sanitiser's mark: the test sees which text was trusted. */
 const trust = (css: string) => ({ trusted: css }) as unknown as SafeStyle;
@@ -23,7 +24,7 @@ describe('rewardCardFromProgramCard', () => {
       'the YouTube thumbnail of its item 1',
       null,
       [{ indx: 1, type: 'video', source: 'youtube', url: 'aqz-KE-bpKQ' }],
-      { trusted: 'url("https://img.youtube.com/vi/aqz-KE-bpKQ/maxresdefault.jpg")' },
+      { trusted: `url("${environment.youtubeThumbnailsURI}/vi/aqz-KE-bpKQ/maxresdefault.jpg")` },
     ],
     ['nothing for a Vimeo video', null, [{ indx: 1, type: 'video', source: 'vimeo', url: '76979871' }], null],
     [

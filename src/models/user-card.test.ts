@@ -1,6 +1,7 @@
 import { SafeStyle } from '@angular/platform-browser';
 import { childCard, userCard } from '../testing/user-cards';
 import { programCardFromUserCard, UserCard } from './user-card';
+import { environment } from '../environments/environment';
 
 /** Marks a style the way the sanitizer does, so a test sees which values were trusted. */
 const trust = (css: string) => ({ trusted: css }) as unknown as SafeStyle;
@@ -139,7 +140,7 @@ describe('programCardFromUserCard', () => {
           { indx: 1, type: 'text' },
           { indx: 2, type: 'video', url: 'aqz-KE-bpKQ', source: 'youtube' },
         ],
-        'url("https://img.youtube.com/vi/aqz-KE-bpKQ/maxresdefault.jpg")',
+        `url("${environment.youtubeThumbnailsURI}/vi/aqz-KE-bpKQ/maxresdefault.jpg")`,
       ],
       // A Vimeo id or a path of the app's storage is no YouTube id: YouTube would show a stranger's video or none.
       ['nothing for a Vimeo video', [{ indx: 1, type: 'video', url: '76979871', source: 'vimeo' }], ''],
@@ -162,7 +163,7 @@ describe('programCardFromUserCard', () => {
       [
         'a video id that cannot leave its path segment',
         [{ indx: 1, type: 'video', url: '../x")', source: 'youtube' }],
-        'url("https://img.youtube.com/vi/..%2Fx%22)/maxresdefault.jpg")',
+        `url("${environment.youtubeThumbnailsURI}/vi/..%2Fx%22)/maxresdefault.jpg")`,
       ],
     ])('the item picture is %s', (_case, carditems, css) => {
       const card = build(userCard({ carditems }));

@@ -27,9 +27,9 @@ function render(lang: 'en' | 'fr', codes: string[]) {
 describe('ErrorModalComponent', () => {
   it.each([
     { lang: 'en' as const, codes: ['0016', '0020'], line: 'Error code: 0016-0020' },
-    { lang: 'fr' as const, codes: ['0008', '0021'], line: "Code d'erreur: 0008-0021" },
+    { lang: 'fr' as const, codes: ['0008', '0021'], line: "Code d'erreur\u202f: 0008-0021" },
     { lang: 'en' as const, codes: [en.GROUP.NO_GROUPS], line: `Error code: ${en.GROUP.NO_GROUPS}` },
-    { lang: 'fr' as const, codes: [fr.GROUP.NO_GROUPS], line: `Code d'erreur: ${fr.GROUP.NO_GROUPS}` },
+    { lang: 'fr' as const, codes: [fr.GROUP.NO_GROUPS], line: `Code d'erreur\u202f: ${fr.GROUP.NO_GROUPS}` },
   ])('$lang: shows "$line"', ({ lang, codes, line }) => {
     const { root } = render(lang, codes);
     expect(root.querySelector('strong.codes')?.textContent?.trim()).toBe(line);

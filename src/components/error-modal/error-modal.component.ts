@@ -26,7 +26,9 @@ import { OverlayFrameComponent } from '../overlay-frame/overlay-frame.component'
       [innerHTML]="'APP.ERROR.MESSAGE' | translate: { support: supportURI } | sanitizeHtml"
     ></p>
     <p>
-      <strong class="codes">{{ 'APP.ERROR.CODE' | translate }}: {{ app.errorLine }}</strong>
+      <strong class="codes">{{
+        'APP.ERROR.CODE_LINE' | translate: { label: 'APP.ERROR.CODE' | translate, codes: app.errorLine }
+      }}</strong>
     </p>
     <ion-button expand="block" (click)="reloadApp()">{{ 'APP.REFRESH.BTN' | translate }}</ion-button>
   </app-overlay-frame>`,
