@@ -1,9 +1,9 @@
 /* global document, localStorage, requestAnimationFrame, window -- page.evaluate runs there */
 // The app's long screens in Chromium at 4 × CPU slowdown (a mid-range phone), each beside a bare Ionic list of the
 // same rows drawn in the same page: the leaderboard at 100 and 1,000 members (the points reply grown by the test
-// route), the program and rewards tabs at 100 and 1,000 cards and rewards beside a bare slider of as many slides,
-// and the chat paged through the long-chat fixture (rows drawn, DOM nodes, the app's time per older page at
-// the first and the last pages) with a fling's frame rate. Needs the end-to-end build (dist/e2e, as `npm test`
+// route), the program and rewards tabs at 100 and 1,000 cards and rewards beside a bare slider of as many slides
+// (each figure the median of three runs), and the chat paged through the long-chat fixture (rows drawn, DOM nodes,
+// the app's time per older page at the first and the last pages) with a fling's frame rate. Needs the end-to-end build (dist/e2e, as `npm test`
 // makes it) and runs the local backend itself.
 import { launchBrowser, openPage, signInFromWelcome, startBackend } from '../../e2e/harness.mjs';
 
@@ -249,7 +249,6 @@ async function chat(browser, backend, messages) {
       );
     }
     const pages = await page.evaluate(() => performance.getEntriesByName('chat:older-page').map((e) => e.duration));
-    const median = (list) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)] ?? 0;
     const nodes = await page.evaluate(() => document.getElementsByTagName('*').length);
     const drawn = await rowCount();
     const appFps = await fling(
@@ -284,6 +283,8 @@ async function chat(browser, backend, messages) {
 }
 
 const ms = (x) => `${Math.round(x)} ms`;
+const median = (list) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)] ?? 0;
+const SLIDER_RUNS = 3;
 const ratio = (a, b) => `${(a / b).toFixed(2)} ×`;
 
 export async function measureScreens({ chatSizes = [1000] } = {}) {
@@ -307,7 +308,14 @@ export async function measureScreens({ chatSizes = [1000] } = {}) {
       );
       console.log('| --- | --- | --- | --- | --- | --- | --- | --- |');
       for (const count of [100, 1000]) {
-        const { program, rewards, bare } = await sliders(browser, seed, count);
+        // The shared machine's load moves these by a fifth from run to run: each figure is the median of three.
+        const runs = [];
+        for (let run = 0; run < SLIDER_RUNS; run++) runs.push(await sliders(browser, seed, count));
+        const pick = (read) => ({
+          ms: median(runs.map((r) => read(r).ms)),
+          longest: median(runs.map((r) => read(r).longest)),
+        });
+        const [program, rewards, bare] = [pick((r) => r.program), pick((r) => r.rewards), pick((r) => r.bare)];
         console.log(
           `| ${count.toLocaleString('en-US')} cards and rewards | ${ms(program.ms)} | ${ms(program.longest)} | ${ms(rewards.ms)} | ${ms(rewards.longest)} | ${ms(bare.ms)} | ${ms(bare.longest)} | ${ratio(program.ms, bare.ms)} / ${ratio(rewards.ms, bare.ms)} |`,
         );

@@ -20,12 +20,27 @@ export function utcDay(date: DateInput): Dayjs {
   return localMidnight(d.getUTCFullYear(), d.getUTCMonth(), d.getUTCDate());
 }
 
-/** `new Date(y, m, d)` would read years 0 to 99 as 19xx; setFullYear takes them as written. NaN stays invalid. */
+/**
+ * Both calendar dates of `date`, the local and the UTC one, each at local midnight, as time values (NaN for an
+ * unreadable date): `localDay` and `utcDay` from one reading of `date`, for rules that go through many cards.
+ */
+export function dayValues(date: DateInput): { local: number; utc: number } {
+  const d = dayjs(date).toDate();
+  return {
+    local: localMidnightValue(d.getFullYear(), d.getMonth(), d.getDate()),
+    utc: localMidnightValue(d.getUTCFullYear(), d.getUTCMonth(), d.getUTCDate()),
+  };
+}
+
 function localMidnight(year: number, month: number, day: number): Dayjs {
+  return dayjs(localMidnightValue(year, month, day));
+}
+
+/** `new Date(y, m, d)` would read years 0 to 99 as 19xx; setFullYear takes them as written. NaN stays invalid. */
+function localMidnightValue(year: number, month: number, day: number): number {
   const midnight = new Date(0);
   midnight.setFullYear(year, month, day);
-  midnight.setHours(0, 0, 0, 0);
-  return dayjs(midnight);
+  return midnight.setHours(0, 0, 0, 0);
 }
 
 /** The two day rules under the names the date service gives them, for models that keep a `dateService` of their own. */

@@ -207,10 +207,17 @@ describe('locks', () => {
     ['an empty start', '', false],
     ['no start field', undefined, false],
     ['an unreadable start', 'someday', true],
-  ])('a growth card with %s (%j) is locked: %s', (_case, start, locked) => {
-    const card = programCard(start === undefined ? {} : { start });
+    // The unlock day is kept with the start it was read from: a start changed after the load counts anew.
+    ['a start moved from two days ahead to today', ['2024-06-12T12:00:00Z', '2024-06-10T18:00:00Z'], false],
+    ['a start moved from the past to two days ahead', ['2024-06-01T12:00:00Z', '2024-06-12T12:00:00Z'], true],
+  ])('a growth card with %s (%j) is locked: %s', (_case, starts, locked) => {
+    const [loadedWith, start] = Array.isArray(starts) ? starts : [starts, starts];
+    const card = programCard(start === undefined ? {} : { start: loadedWith });
     if (start === undefined) delete (card as Partial<ProgramCard>).start;
     const group = loaded('GROWTH', [card]);
+    group.calculateLocks();
+    card.start = start as string | null;
+    if (start === undefined) delete (card as Partial<ProgramCard>).start;
     group.calculateLocks();
     expect(card.isLocked).toBe(locked);
   });

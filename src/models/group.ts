@@ -1,7 +1,7 @@
 import dayjs, { Dayjs } from 'dayjs/esm';
 import { pick } from 'es-toolkit';
 import { Subject } from 'rxjs';
-import { DAY_RULES, DayRules } from './day';
+import { DAY_RULES, DayRules, dayValues } from './day';
 import { GROUP_ROW_FIELDS, GroupRow } from './group-row';
 import { ProgramCard } from './program-card';
 import { Program } from './program';
@@ -56,6 +56,11 @@ export class Group {
   }
 
   private tick?: ReturnType<typeof setInterval>;
+  /**
+   * The unlock day of each growth card (its start's UTC day, as a time value), kept with the start it was read
+   * from: the locks are worked out again at every entry to the tab and every reload, the cards' starts seldom change.
+   */
+  private readonly unlockDays = new WeakMap<ProgramCard, { start: string; day: number }>();
 
   constructor(row?: GroupRow) {
     if (!row) return;
@@ -130,8 +135,9 @@ export class Group {
     const lobby = cards.filter((c) => c.cardType === 'LOBBY').sort(byIndex);
     const program = cards.filter((c) => c.cardType === 'PROGRAM');
     if (this.isProgramGrowth()) {
-      // Each card's day is read once, not at every comparison of the sort.
-      const days = new Map(program.map((c) => [c, this.startDay(c)]));
+      // Each card's days are read once, not at every comparison of the sort; its unlock day is kept for the locks,
+      // which the tab works out again as it opens.
+      const days = new Map(program.map((c) => [c, this.readDays(c)]));
       program.sort((a, b) => compareDays(days.get(a), days.get(b)));
     } else {
       program.sort(byIndex);
@@ -165,9 +171,9 @@ export class Group {
 
   /** A card unlocks on the UTC day of its own start; a card without a start is never locked. */
   calculateLocksForGrowthProgram(): void {
-    const today = this.today();
+    const today = this.today().valueOf();
     for (const card of this.programOnly()) {
-      card.isLocked = card.start ? !onOrAfter(today, this.dateService.dateToMomentUTC(card.start)) : false;
+      card.isLocked = card.start ? !onOrAfter(today, this.unlockDayOf(card, card.start)) : false;
     }
   }
 
@@ -176,7 +182,7 @@ export class Group {
     const today = this.today();
     let unlockDay = this.dateService.dateToMomentUTC(this.startdate ?? Number.NaN);
     for (const card of this.programOnly()) {
-      card.isLocked = !onOrAfter(today, unlockDay);
+      card.isLocked = !onOrAfter(today.valueOf(), unlockDay.valueOf());
       const day = unlockDay.isValid() ? unlockDay.toISOString() : 'Invalid Date';
       console.log(`${card.title} ${card.isLocked ? 'locked' : 'unlocked'} ${day}`);
       unlockDay = unlockDay.add(card.duration || 0, 'day');
@@ -248,6 +254,22 @@ export class Group {
     return dayjs(this.startdate ?? Number.NaN);
   }
 
+  /** The local day of a growth card's start, for the sort (see `startDay`); keeps its unlock day on the way. */
+  private readDays(card: ProgramCard): number | undefined {
+    if (!card.start) return undefined;
+    const { local, utc } = dayValues(card.start);
+    this.unlockDays.set(card, { start: card.start, day: utc });
+    return local;
+  }
+
+  private unlockDayOf(card: ProgramCard, start: string): number {
+    const kept = this.unlockDays.get(card);
+    if (kept?.start === start) return kept.day;
+    const day = this.dateService.dateToMomentUTC(start).valueOf();
+    this.unlockDays.set(card, { start, day });
+    return day;
+  }
+
   private today(): Dayjs {
     return this.dateService.dateToMoment(new Date());
   }
@@ -275,7 +297,10 @@ function compareDays(a: number | undefined, b: number | undefined): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
 
-/** Compared by calendar day. An unreadable day is never reached, so a card waiting for it stays locked. */
-function onOrAfter(day: Dayjs, other: Dayjs): boolean {
-  return day.isSame(other, 'day') || day.isAfter(other, 'day');
+/**
+ * Two local midnights (time values) compared by calendar day. An unreadable day (NaN) is never reached, so a card
+ * waiting for it stays locked.
+ */
+function onOrAfter(day: number, other: number): boolean {
+  return day >= other;
 }

@@ -6,7 +6,26 @@ import { UserCard } from './user-card';
 // One reader per backend route: each turns a reply body into the record its callers use, or fails with a message
 // that names the route. None quotes the body, which may carry a token.
 
+/** A body parsed by the check of its route's form, kept for the reader of that same text. */
+let checked: { body: string; value: unknown } | undefined;
+
+/**
+ * Parses a reply body for the check of its route's form (the API's): the value is kept for the reader that comes
+ * next with the same text, so a long reply (a program's card list) is parsed once, not twice. The reader takes it
+ * away, so no two readers ever share one value. Throws as `JSON.parse` does.
+ */
+export function parseCheckedBody(body: string): unknown {
+  const value: unknown = JSON.parse(body);
+  checked = { body, value };
+  return value;
+}
+
 function json<T>(body: string, notJson: string): T {
+  const kept = checked;
+  if (kept?.body === body) {
+    checked = undefined;
+    return kept.value as T;
+  }
   try {
     return JSON.parse(body) as T;
   } catch {

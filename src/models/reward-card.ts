@@ -64,7 +64,29 @@ export function rewardCardFromProgramCard(card: ProgramCard, trustStyle: (css: s
  * without a start, the days since the group's start (`groupDays`).
  */
 export function daysRewardStarted(start: string | null, groupDays: () => number, now: DateInput = new Date()): number {
-  return start ? localDay(now).diff(localDay(start), 'day') : groupDays();
+  return rewardDaysCounter(groupDays, now)(start);
+}
+
+/**
+ * `daysRewardStarted` for many rewards at once (the tab goes through all of them each time it is shown): today and
+ * the group's days are read once, and each start's days once.
+ */
+export function rewardDaysCounter(
+  groupDays: () => number,
+  now: DateInput = new Date(),
+): (start: string | null) => number {
+  const today = localDay(now);
+  const byStart = new Map<string, number>();
+  let ofGroup: number | undefined;
+  return (start) => {
+    if (!start) return (ofGroup ??= groupDays());
+    let days = byStart.get(start);
+    if (days === undefined) {
+      days = today.diff(localDay(start), 'day');
+      byStart.set(start, days);
+    }
+    return days;
+  };
 }
 
 /**

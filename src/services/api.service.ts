@@ -12,7 +12,7 @@ import {
 } from './aws-credentials';
 import { describeFailure } from './failure';
 import { RawReply, SIGNING_SERVICE, SigningOptions, Sigv4 } from './sigv4';
-import { readGroupList, readProfileReply, readSignInReply } from '../models/replies';
+import { parseCheckedBody, readGroupList, readProfileReply, readSignInReply } from '../models/replies';
 
 /** Exchanges an identity id and its logins map for temporary keys (GetCredentialsForIdentity). */
 export type CredentialsForIdentity = (
@@ -544,7 +544,7 @@ function isPointsReply(value: unknown): boolean {
 /** Parses a reply body without quoting it in the error: a body may carry a token. */
 function readJson<T>(body: string, what: string): T {
   try {
-    return JSON.parse(body) as T;
+    return parseCheckedBody(body) as T;
   } catch {
     throw new Error(`${what}: the reply is not JSON`);
   }

@@ -208,15 +208,23 @@ export class GroupService {
     return this.whileCurrent((group) => this.loadCards(group));
   }
 
-  /** Sets `canExpire`, and for a card that can expire its `expirationDate` and `isExpired`. */
-  CalculateCardExpiration(card: ExpiringCard, unlockDay: Dayjs): void {
+  /**
+   * Sets `canExpire`, and for a card that can expire its `expirationDate` and `isExpired`. `today` is the UTC day
+   * of now, read once by a caller that goes through many cards.
+   */
+  CalculateCardExpiration(
+    card: ExpiringCard,
+    unlockDay: Dayjs,
+    today: Dayjs = this.dateService.dateToMomentUTC(new Date()),
+  ): void {
     card.canExpire = this.canCardExpire(card);
     if (!card.canExpire) return;
     const startingDay =
       this.group?.isProgramGrowth() && card.start ? this.dateService.dateToMomentUTC(card.start) : unlockDay;
     const expiry = startingDay.add(card.expiration ?? 0, 'day');
     card.expirationDate = expiry;
-    card.isExpired = !this.dateService.dateToMomentUTC(new Date()).isBefore(expiry, 'day');
+    // Both are local midnights: by day, today is before the expiry exactly when its time value is smaller.
+    card.isExpired = !(today.valueOf() < expiry.valueOf());
   }
 
   /** A card with a positive `expiration` can expire; outside challenge programs only when it also has a start. */
@@ -300,9 +308,10 @@ export class GroupService {
     const scheduled = cards.filter((card) => card.cardType === 'PROGRAM' && card.programcardstatus !== 'HIDDEN');
 
     let unlockDay = this.dateService.dateToMomentUTC(group.startdate ?? Number.NaN);
+    const today = this.dateService.dateToMomentUTC(new Date());
     for (const card of scheduled) {
-      this.CalculateCardExpiration(card, unlockDay);
-      for (const child of card.children) this.CalculateCardExpiration(child as ExpiringCard, unlockDay);
+      this.CalculateCardExpiration(card, unlockDay, today);
+      for (const child of card.children) this.CalculateCardExpiration(child as ExpiringCard, unlockDay, today);
       unlockDay = unlockDay.add(card.duration || 0, 'day');
     }
     this.scheduleUnlockNotices(group, scheduled);

@@ -85,8 +85,10 @@ export class OfflineNotice {
    * replaced by a new one; only the dismissal of the notice in use reloads the app.
    */
   private async place(): Promise<void> {
+    // Online, nothing is measured: reading where the anchor is would lay the page out in the middle of a frame.
+    if (!this.offline) return;
     const anchor = this.anchor();
-    if (!this.offline || (this.toast && this.toastAnchor === anchor)) return;
+    if (this.toast && this.toastAnchor === anchor) return;
     const replaced = this.toast;
     // Waits for the dictionary, which may still be loading when the app starts offline.
     const texts = await firstValueFrom(this.translate.get([LOST, RETRY]));

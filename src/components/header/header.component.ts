@@ -152,6 +152,8 @@ export class HeaderComponent {
     const shown = !!group && group.id !== EMPTY_GROUP_ID;
     const started = shown && group.isProgramStarted();
     const countdown = group?.countdown;
+    // Read once: each reading goes through every card of the program.
+    const daysLeft = started ? group.daysLeftNum : 0;
     return {
       strip: !shown ? 'none' : started ? 'running' : 'countdown',
       picture: this.s3.safeStylePictureUri,
@@ -159,8 +161,8 @@ export class HeaderComponent {
       userPoints: userPoints ?? 0,
       groupPoints: groupPoints ?? 0,
       timer: started && this.shouldDisplayProgramTimer,
-      ended: started && group.daysLeftNum < 0,
-      daysLeft: started ? group.daysLeft : 0,
+      ended: started && daysLeft < 0,
+      daysLeft: daysLeft > 0 ? daysLeft : 0,
       percentage: started ? group.daysLeftPercentage : 0,
       growthTitle: started && group.programType === Program.GROWTH ? (program?.titleTruncate ?? '') : null,
       clock: {

@@ -40,8 +40,7 @@ export interface SliderOptions {
   virtual?: VirtualSlides;
 }
 
-/** How many slides a virtual slider draws at first, before it has measured itself, and on each side of the shown. */
-export const FIRST_SLIDES = 5;
+/** How many slides a virtual slider draws on each side of the one shown. */
 const SLIDES_AROUND = 3;
 /** A slide is 80 % of the slider's width, at most 420 px (the stylesheet's `swiper-slide`). */
 const slideWidth = (container: HTMLElement) => Math.min(420, Math.round(container.clientWidth * 0.8)) || 320;
@@ -54,16 +53,19 @@ export type SliderFactory = (element: HTMLElement, options: SliderOptions) => Sl
  */
 export const createSlider: SliderFactory = (element, { initialSlide, keyboard, virtual }) => {
   const container = element as SwiperContainer;
-  if (virtual) {
+  // What the virtual slides were last laid out from: the page's list and the slide width.
+  let laidOut = virtual && { slides: virtual.slides(), width: slideWidth(container) };
+  if (virtual && laidOut) {
     Object.assign(container, {
       modules: [Virtual],
       virtual: {
         enabled: true,
-        slides: [...virtual.slides()],
-        addSlidesBefore: SLIDES_AROUND,
-        addSlidesAfter: SLIDES_AROUND,
+        slides: [...laidOut.slides],
+        // At first only the slides in view: those beyond are drawn once the first frame is painted (below).
+        addSlidesBefore: 0,
+        addSlidesAfter: 0,
         // Every slide is one width: none is measured, and the ones not drawn have their place all the same.
-        slidesPerViewAutoSlideSize: slideWidth(container),
+        slidesPerViewAutoSlideSize: laidOut.width,
         renderExternal: ({ from, to, offset }: SlideRange) => virtual.show({ from, to, offset }),
       },
     });
@@ -79,7 +81,20 @@ export const createSlider: SliderFactory = (element, { initialSlide, keyboard, v
   });
   container.initialize();
   // Virtual slides have their places only once the first range is drawn: the slide to open at is set again, at once.
-  if (virtual) container.swiper?.slideTo(initialSlide, 0, false);
+  if (virtual) {
+    container.swiper?.slideTo(initialSlide, 0, false);
+    // A task queued now runs after the frame being made is painted: then the slides a swipe brings in are drawn.
+    setTimeout(() => {
+      const swiper = container.swiper;
+      if (!swiper || swiper.destroyed) return;
+      swiper.params.virtual = {
+        ...swiper.params.virtual,
+        addSlidesBefore: SLIDES_AROUND,
+        addSlidesAfter: SLIDES_AROUND,
+      };
+      swiper.virtual.update(true);
+    });
+  }
   return {
     get activeIndex() {
       return container.swiper?.activeIndex;
@@ -97,11 +112,16 @@ export const createSlider: SliderFactory = (element, { initialSlide, keyboard, v
       const swiper = container.swiper;
       if (!swiper) return;
       if (!virtual) return swiper.update();
+      // The same list at the same width is laid out already (each entry to a tab asks again); Swiper follows a
+      // change of its own size by itself.
+      const next = { slides: virtual.slides(), width: slideWidth(container) };
+      if (laidOut && next.slides === laidOut.slides && next.width === laidOut.width) return;
+      laidOut = next;
       // Virtual slides name the slide shown from where the track stands, and a slider built before it had a width
       // stands at the start: the slide shown is kept and set again at once, so no later move to it shows.
       const shown = swiper.activeIndex;
-      swiper.params.virtual = { ...swiper.params.virtual, slidesPerViewAutoSlideSize: slideWidth(container) };
-      swiper.virtual.slides = [...virtual.slides()];
+      swiper.params.virtual = { ...swiper.params.virtual, slidesPerViewAutoSlideSize: next.width };
+      swiper.virtual.slides = [...next.slides];
       swiper.virtual.update(true);
       swiper.update();
       const last = swiper.virtual.slides.length - 1;

@@ -7,7 +7,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { filter } from 'rxjs';
 import { AppState } from '../../core/app-state';
 import { setRoot } from '../../services/set-root';
-import { TAB_SEGMENTS } from '../../services/tab.service';
+import { DEFAULT_TAB, TAB_SEGMENTS } from '../../services/tab.service';
 import { describeFailure } from '../../services/failure';
 import { GroupService } from '../../services/group.service';
 import { SpinnerService } from '../../services/spinner.service';
@@ -80,6 +80,7 @@ export class MenuPage implements OnInit {
       return;
     }
     this.showSpinner(run, true);
+    this.loadTabsCode(this.tabInAddress() ?? DEFAULT_TAB);
     try {
       await this.groups.fetchGroup();
       if (!current()) return;
@@ -96,6 +97,20 @@ export class MenuPage implements OnInit {
       if (!current()) return;
       this.showSpinner(run, false);
       console.error('***Error***', describeFailure(e));
+    }
+  }
+
+  /**
+   * Starts loading the code of the tabs page and of the tab it opens on while the group loads: the router asks for
+   * it only once the group is in, and its chunks then come one after another before the tab can be drawn. Taken from
+   * the router's own table, so the pages still load on first use; a failed load is the router's to report when it
+   * asks again.
+   */
+  private loadTabsCode(tab: string): void {
+    const tabs = this.router.config.find((r) => r.path === MENU)?.children?.find((r) => r.path === MENU_TABS);
+    const shown = tabs?.children?.find((r) => r.path === tab);
+    for (const route of [tabs, shown]) {
+      if (route?.loadComponent) void Promise.resolve(route.loadComponent()).catch(() => undefined);
     }
   }
 

@@ -37,7 +37,7 @@ import { PushService } from '../../services/push.service';
 import { SoundService } from '../../services/sound.service';
 import { SpinnerService } from '../../services/spinner.service';
 import { CHAT_TAB, PROGRAM_TAB, TabService } from '../../services/tab.service';
-import { FIRST_SLIDES, SLIDER_FACTORY, SlideRange, SlidesControl } from '../../components/slider/slider';
+import { SLIDER_FACTORY, SlideRange, SlidesControl } from '../../components/slider/slider';
 import { CardContainerComponent } from './card-container.component';
 import { ImageCardComponent } from './image-card.component';
 import { countedCards, slideCards, slideIndexOf } from './slides';
@@ -104,8 +104,8 @@ export class ProgramPage implements OnInit, AfterViewInit {
   private cardListOpen = false;
   private destroyed = false;
   private slideMemo?: { cards: readonly ProgramCard[]; slides: ProgramCard[] };
-  /** The slides drawn: the slider draws only those around the one shown (the first few until it is built). */
-  protected shown: SlideRange = { from: 0, to: FIRST_SLIDES - 1, offset: 0 };
+  /** The slides drawn: the slider draws only those around the one shown, and none before it is built. */
+  protected shown: SlideRange = { from: 0, to: -1, offset: 0 };
 
   constructor() {
     void this.run();
@@ -167,23 +167,10 @@ export class ProgramPage implements OnInit, AfterViewInit {
   }
 
   ngAfterViewInit(): void {
-    // Built at the card to show, so the tab opens there without a move; outside Angular's zone, so that a swipe's
-    // pointer events wake no change detection, frame after frame. Only the slides around the one shown are drawn.
-    const options = {
-      initialSlide: this.initialSlide(),
-      keyboard: false,
-      virtual: {
-        slides: () => this.slides,
-        // Drawn at once: the slider places the slides as soon as this returns.
-        show: (range: SlideRange) => {
-          this.shown = range;
-          this.changes.detectChanges();
-        },
-      },
-    };
-    this.programSlider = this.zone.runOutsideAngular(() =>
-      this.makeSlider(this.sliderElement().nativeElement, options),
-    );
+    // The slider is built in the frame that first shows the tab, before it is painted: the task that builds the tabs
+    // and this page stays short, and the slider measures a laid-out tab. Entering the page builds it first when it
+    // comes before that frame.
+    this.zone.runOutsideAngular(() => requestAnimationFrame(() => this.buildSlider()));
   }
 
   ionViewWillEnter(): void {
@@ -193,6 +180,7 @@ export class ProgramPage implements OnInit, AfterViewInit {
   }
 
   async ionViewDidEnter(): Promise<void> {
+    this.buildSlider();
     this.programSlider?.update();
     try {
       this.userProfile = await this.storage.get(StorageKeys.profile);
@@ -258,6 +246,30 @@ export class ProgramPage implements OnInit, AfterViewInit {
     } finally {
       this.cardListOpen = false;
     }
+  }
+
+  /**
+   * Builds the slider once, at the card to show, so the tab opens there without a move; outside Angular's zone, so
+   * that a swipe's pointer events wake no change detection, frame after frame. Only the slides around the one shown
+   * are drawn.
+   */
+  private buildSlider(): void {
+    if (this.programSlider || this.destroyed) return;
+    const options = {
+      initialSlide: this.initialSlide(),
+      keyboard: false,
+      virtual: {
+        slides: () => this.slides,
+        // Drawn at once: the slider places the slides as soon as this returns.
+        show: (range: SlideRange) => {
+          this.shown = range;
+          this.changes.detectChanges();
+        },
+      },
+    };
+    this.programSlider = this.zone.runOutsideAngular(() =>
+      this.makeSlider(this.sliderElement().nativeElement, options),
+    );
   }
 
   private initialSlide(): number {

@@ -11,6 +11,9 @@ export function countedCards(programCards: readonly ProgramCard[]): ProgramCard[
   return programCards.filter((card) => card.id !== PLACEHOLDER_CARD_ID);
 }
 
+/** The place of each card among its slides, by list: the page asks again for the same list at each entry. */
+const slidePlaces = new WeakMap<readonly ProgramCard[], Map<ProgramCard, number>>();
+
 /**
  * The slide that shows the card at `index` of `counted`. The group counts every LOBBY and PROGRAM card while the
  * slider shows only some, so a card without a slide of its own is shown by the nearest slide before it (the first
@@ -22,7 +25,11 @@ export function slideIndexOf(
   index: number | undefined,
 ): number | undefined {
   if (index === undefined || index < 0 || index >= counted.length || slides.length === 0) return undefined;
-  const slideOf = new Map(slides.map((card, i) => [card, i]));
+  let slideOf = slidePlaces.get(slides);
+  if (!slideOf) {
+    slideOf = new Map(slides.map((card, i) => [card, i]));
+    slidePlaces.set(slides, slideOf);
+  }
   for (let i = index; i >= 0; i--) {
     const slide = slideOf.get(counted[i]);
     if (slide !== undefined) return slide;

@@ -21,7 +21,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { openCardList } from '../../components/card-list/open-card-list';
 import { HeaderComponent } from '../../components/header/header.component';
-import { FIRST_SLIDES, SLIDER_FACTORY, SlideRange, SlidesControl } from '../../components/slider/slider';
+import { SLIDER_FACTORY, SlideRange, SlidesControl } from '../../components/slider/slider';
 import { StorageKeys } from '../../core/storage-keys';
 import {
   DAYS_LEFT_KEY,
@@ -32,6 +32,7 @@ import {
   rewardCardFromProgramCard,
   rewardLock,
   RewardLock,
+  rewardDaysCounter,
 } from '../../models/reward-card';
 import { EventsService } from '../../services/events.service';
 import { describeFailure } from '../../services/failure';
@@ -80,8 +81,8 @@ export class RewardsPage implements OnInit, AfterViewInit {
   private readonly injector = inject(Injector);
   private readonly changes = inject(ChangeDetectorRef);
   private readonly sliderElement = viewChild.required<ElementRef<HTMLElement>>('slider');
-  /** The slides drawn: the slider draws only those around the one shown (the first few until it is built). */
-  protected shown: SlideRange = { from: 0, to: FIRST_SLIDES - 1, offset: 0 };
+  /** The slides drawn: the slider draws only those around the one shown, and none before it is built. */
+  protected shown: SlideRange = { from: 0, to: -1, offset: 0 };
   /** A card list is being opened or is open: further taps wait for it to close. */
   private cardListOpen = false;
 
@@ -159,7 +160,7 @@ export class RewardsPage implements OnInit, AfterViewInit {
   /** Works the locks and reasons out again, in place: a reward that opens keeps its place. */
   checkLockedRewardsCardsStatus(): void {
     if (!this.cards || !this.groups.group) return;
-    for (const reward of this.cards) this.applyLock(reward);
+    this.applyLocks(this.cards);
     this.changes.markForCheck();
   }
 
@@ -180,7 +181,7 @@ export class RewardsPage implements OnInit, AfterViewInit {
   private buildRewards(): void {
     const trust = (css: string) => this.sanitizer.bypassSecurityTrustStyle(css);
     const rewards = (this.groups.group?.rewardsCards ?? []).map((card) => rewardCardFromProgramCard(card, trust));
-    for (const reward of rewards) this.applyLock(reward);
+    this.applyLocks(rewards);
     this.cards = orderRewards(rewards);
     this.cardsLoaded = true;
     this.hasCards = this.cards.length > 0;
@@ -208,10 +209,21 @@ export class RewardsPage implements OnInit, AfterViewInit {
     return rewardLock(reward, this.groups.userPoints, this.getDaysRewardStarted(reward));
   }
 
-  private applyLock(reward: RewardCard): void {
-    const lock = this.lockOf(reward);
-    reward.isLocked = lock !== null;
-    reward.lockedReason = this.reasonOf(lock);
+  /** Sets the lock and reason of each reward, in one pass: the days counted once per start, a text once per lock. */
+  private applyLocks(rewards: readonly RewardCard[]): void {
+    const daysOf = rewardDaysCounter(() => this.groups.group?.daysProgramStarted() ?? Number.NaN);
+    const texts = new Map<string, string>();
+    for (const reward of rewards) {
+      const lock = rewardLock(reward, this.groups.userPoints, daysOf(reward.start));
+      const key = JSON.stringify(lock);
+      let text = texts.get(key);
+      if (text === undefined) {
+        text = this.reasonOf(lock);
+        texts.set(key, text);
+      }
+      reward.isLocked = lock !== null;
+      reward.lockedReason = text;
+    }
   }
 
   /** The text of a lock; the empty text for none. */
