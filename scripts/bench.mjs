@@ -165,4 +165,10 @@ async function measureLists() {
 
 if (!only || only === 'sizes') await measureSizes();
 if (!only || only === 'lists') await measureLists();
-if (!only || only === 'screens') await measureScreens();
+const chatSizes = process.argv.find((a) => a.startsWith('--chat-sizes='));
+if (!only || only === 'screens') {
+  await measureScreens({
+    chatOnly: process.argv.includes('--chat-only'),
+    ...(chatSizes ? { chatSizes: chatSizes.slice('--chat-sizes='.length).split(',').filter(Boolean).map(Number) } : {}),
+  });
+}
