@@ -239,6 +239,8 @@ const LIKE_BATCH_MS = 20;
 const STORM_SECONDS = 5;
 /** Pages measured at the start and at the end of the paging; those between run at full speed. */
 const MEASURED_PAGES = 10;
+/** The most rows the chat may draw at once, however many it holds. */
+const MOST_DRAWN = 100;
 
 const sleep = (ms) => new Promise((done) => setTimeout(done, ms));
 
@@ -301,13 +303,13 @@ async function chat(browser, backend, messages) {
         Math.min(messages, held + 20),
         { timeout: 60_000 },
       );
-      if (n % 50 === 0 || n > pages - MEASURED_PAGES) {
-        mostDrawn = Math.max(
-          mostDrawn,
-          await page.evaluate(() => document.querySelectorAll('page-chat .message-spacing').length),
-        );
-      }
+      mostDrawn = Math.max(
+        mostDrawn,
+        await page.evaluate(() => document.querySelectorAll('page-chat .message-spacing').length),
+      );
     }
+    // The rows drawn stay a few screens whatever the pages read (e2e/chat-page.test.mjs walks 1,000 the same way).
+    if (mostDrawn > MOST_DRAWN) throw new Error(`the chat drew ${mostDrawn} rows of ${messages} held`);
     await throttle(SLOWDOWN);
     const times = await page.evaluate(() => performance.getEntriesByName('chat:older-page').map((e) => e.duration));
     const nodes = await page.evaluate(() => document.getElementsByTagName('*').length);
