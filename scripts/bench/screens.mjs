@@ -2,9 +2,18 @@
 // The app's long screens in Chromium at 4 × CPU slowdown (a mid-range phone), each beside a bare Ionic list of the
 // same rows drawn in the same page: the leaderboard at 100 and 1,000 members (the points reply grown by the test
 // route), the program and rewards tabs at 100 and 1,000 cards and rewards beside a bare slider of as many slides,
-// and the chat paged through the long-chat fixture (rows drawn, DOM nodes, the app's time per older page at
-// the first and the last pages) with a fling's frame rate. Needs the end-to-end build (dist/e2e, as `npm test`
-// makes it) and runs the local backend itself.
+// and the chat at 1,000 messages (long-chat) and 10,000 (busy-chat): paged in from the newest (rows drawn, DOM
+// nodes, JS heap after a collection, the app's `chat:older-page` time over the first and the last ten pages and at
+// the last one, the pages between at full speed; more than 100 rows drawn at once fails the run), a fling's frame
+// rate, the main thread's busy share while 10 messages a second arrive (written by the backend's test route as the
+// room's other members), beside a bare list of the drawn rows taking an ion-item per message handed in at the same
+// rate, and 1,000 like events a second on the rows in view (the test route again: one connection may send only ten
+// at once, then one a second) with the frame gaps and the delay from a keystroke in the composer to its frame.
+// Needs the end-to-end build (dist/e2e, as `npm test` makes it) and runs the local backend itself. The whole takes
+// about 5 minutes, the 10,000-message chat about 3 of them; `--chat-sizes=1000` (a list, e.g. `1000,10000`, the
+// default) chooses the chat's sizes and `--chat-only` leaves the other screens out.
+// Each measure waits until the page is all but idle (at most 10 s); one taken on a page still busy is named under
+// the tables.
 import { launchBrowser, openPage, signInFromWelcome, startBackend } from '../../e2e/harness.mjs';
 
 const SLOWDOWN = 4;
@@ -266,6 +275,20 @@ async function busyShare(cdp, during) {
   return (after.TaskDuration - before.TaskDuration) / (after.Timestamp - before.Timestamp);
 }
 
+/** Measures taken while the page was still busy from what came before: its share then, by what was measured. */
+const unsettled = [];
+
+/**
+ * Until the page's main thread has been all but idle for a moment: what was drawn has been built (Ionic's
+ * components come to life over several frames after they are put in the page) and its garbage swept. After 10 s
+ * it goes on, and the measure `what` is marked as taken on a busy page.
+ */
+async function quiet(cdp, what) {
+  let busy = 1;
+  for (let tries = 0; tries < 30; tries++) if ((busy = await busyShare(cdp, () => sleep(300))) < 0.05) return;
+  unsettled.push(`${what} (${Math.round(busy * 100)} % busy before)`);
+}
+
 const percentile = (list, p) => [...list].sort((a, b) => a - b)[Math.min(list.length - 1, Math.floor(list.length * p))];
 const median = (list) => percentile(list, 0.5) ?? 0;
 
@@ -315,6 +338,7 @@ async function chat(browser, backend, messages) {
     const nodes = await page.evaluate(() => document.getElementsByTagName('*').length);
     await cdp.send('HeapProfiler.collectGarbage');
     const heap = (await cdp.send('Runtime.getHeapUsage')).usedSize;
+    await quiet(cdp, "the chat's fling");
     const appFps = await fling(page, chatScroller);
     const drawnTexts = await page.evaluate(() =>
       [...document.querySelectorAll('page-chat .message-text')].map((e) => e.textContent),
@@ -329,6 +353,7 @@ async function chat(browser, backend, messages) {
       texts.map((text) => [text, '']),
       { avatar: true },
     );
+    await quiet(cdp, "the bare list's fling");
     const bareFps = await fling(
       page,
       `() => window.benchHost.querySelector('ion-content').shadowRoot.querySelector('.inner-scroll')`,
@@ -343,21 +368,13 @@ async function chat(browser, backend, messages) {
       return scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight < 2;
     }, chatScroller);
     await throttle(SLOWDOWN);
-    const say = (i) =>
-      backend.admin('chat/say', { identityId: OTHERS[i % OTHERS.length], groupId: 101, text: texts[i % texts.length] });
-    const appBusy = await busyShare(cdp, async () => {
-      await paced(LIVE_PER_SECOND, STORM_SECONDS, say);
-      await page.waitForFunction(
-        (n) => Number(document.querySelector('page-chat .message-spacing')?.getAttribute('aria-setsize')) >= n,
-        held + LIVE_PER_SECOND * STORM_SECONDS,
-      );
-    });
     // The bare list: the drawn rows, and an ion-item per message handed in at the same rate, kept at its end.
     await bareList(
       page,
       drawnTexts.map((text) => [text, '']),
       { avatar: true },
     );
+    await quiet(cdp, 'the bare list with live messages');
     const bareBusy = await busyShare(cdp, () =>
       paced(LIVE_PER_SECOND, STORM_SECONDS, (i) =>
         page.evaluate(
@@ -376,6 +393,16 @@ async function chat(browser, backend, messages) {
       ),
     );
     await page.evaluate(() => window.benchHost.remove());
+    await quiet(cdp, 'the chat with live messages');
+    const say = (i) =>
+      backend.admin('chat/say', { identityId: OTHERS[i % OTHERS.length], groupId: 101, text: texts[i % texts.length] });
+    const appBusy = await busyShare(cdp, async () => {
+      await paced(LIVE_PER_SECOND, STORM_SECONDS, say);
+      await page.waitForFunction(
+        (n) => Number(document.querySelector('page-chat .message-spacing')?.getAttribute('aria-setsize')) >= n,
+        held + LIVE_PER_SECOND * STORM_SECONDS,
+      );
+    });
 
     // Likes given and taken back on the rows in view by the room's other members, while Tom types.
     const inView = await page.evaluate(() =>
@@ -385,6 +412,7 @@ async function chat(browser, backend, messages) {
         .map((m) => m.rowId),
     );
     await page.locator('page-chat textarea.chat-input').click();
+    await quiet(cdp, 'the like events');
     await page.evaluate(() => {
       const field = document.querySelector('page-chat textarea.chat-input');
       window.benchKeys = [];
@@ -492,6 +520,7 @@ export async function measureScreens({ chatSizes = [1000, 10_000], chatOnly = fa
         `| ${size(messages)} held | ${share(r.appBusy)} | ${share(r.bareBusy)} | ${ratio(r.appBusy, r.bareBusy)} | ${Math.round(r.likes).toLocaleString('en-US')} | ${ms(r.gaps.p50)} / ${ms(r.gaps.p99)} / ${ms(r.gaps.max)} | ${ms(r.keys.p50)} / ${ms(r.keys.max)} |`,
       );
     }
+    for (const what of unsettled) console.log(`\nMeasured on a page still busy: ${what}.`);
   } finally {
     await browser.close();
   }
