@@ -393,17 +393,6 @@ async function chat(browser, backend, messages) {
       ),
     );
     await page.evaluate(() => window.benchHost.remove());
-    await quiet(cdp, 'the chat with live messages');
-    const say = (i) =>
-      backend.admin('chat/say', { identityId: OTHERS[i % OTHERS.length], groupId: 101, text: texts[i % texts.length] });
-    const appBusy = await busyShare(cdp, async () => {
-      await paced(LIVE_PER_SECOND, STORM_SECONDS, say);
-      await page.waitForFunction(
-        (n) => Number(document.querySelector('page-chat .message-spacing')?.getAttribute('aria-setsize')) >= n,
-        held + LIVE_PER_SECOND * STORM_SECONDS,
-      );
-    });
-
     // Likes given and taken back on the rows in view by the room's other members, while Tom types.
     const inView = await page.evaluate(() =>
       window.kuvoTest.chat
@@ -456,6 +445,17 @@ async function chat(browser, backend, messages) {
     const { gaps, keys } = await page.evaluate(() => {
       window.benchFrames = false;
       return { gaps: window.benchGaps.slice(1), keys: window.benchKeys };
+    });
+
+    await quiet(cdp, 'the chat with live messages');
+    const say = (i) =>
+      backend.admin('chat/say', { identityId: OTHERS[i % OTHERS.length], groupId: 101, text: texts[i % texts.length] });
+    const appBusy = await busyShare(cdp, async () => {
+      await paced(LIVE_PER_SECOND, STORM_SECONDS, say);
+      await page.waitForFunction(
+        (n) => Number(document.querySelector('page-chat .message-spacing')?.getAttribute('aria-setsize')) >= n,
+        held + LIVE_PER_SECOND * STORM_SECONDS,
+      );
     });
     return {
       drawn: mostDrawn,
