@@ -331,16 +331,14 @@ describe('the chat page', () => {
     });
   }
 
-  it('pages through a thousand messages with the drawn rows bounded, the message in view still and no page costing the app 100 ms or more', async (t) => {
+  // How long each page takes the app, and the walk through the 10,000 messages of busy-chat (minutes here), are
+  // the bench's to measure.
+  it('pages through a thousand messages with the drawn rows bounded and the message in view still', async (t) => {
     await local.backend.admin('fixture', { name: 'long-chat' });
     try {
       await local.withPage(t, {}, async ({ page, problems, allowProblem }) => {
         allowAvatarProbe(allowProblem);
         await tomInChat(page);
-        await page.evaluate(() => {
-          window.longTasks = [];
-          new PerformanceObserver((list) => window.longTasks.push(...list.getEntries())).observe({ type: 'longtask' });
-        });
         let mostDrawn = 0;
         for (let held = 20; held < 1000; held += 20) {
           await page.evaluate(() => delete window.placeBefore);
@@ -368,19 +366,7 @@ describe('the chat page', () => {
         const newest = page.locator('page-chat .message-spacing[aria-posinset="1000"]');
         await newest.waitFor();
         assert.equal(await newest.isVisible(), true);
-        // The app's own work for each page: taking it in, drawing its rows and keeping the place, up to the
-        // layout that follows; the tasks the browser reports as long around those moments, for the record.
-        const { pages, longTasks } = await page.evaluate(() => ({
-          pages: performance.getEntriesByName('chat:older-page').map((e) => [e.startTime, e.duration]),
-          longTasks: window.longTasks.map((e) => [e.startTime, e.duration]),
-        }));
-        assert.equal(pages.length, 49);
-        const slow = pages.filter(([, duration]) => duration >= 100);
-        assert.deepEqual(slow, [], `pages of 100 ms or more: ${JSON.stringify(slow)}`);
-        const during = longTasks.filter(([start, d]) => pages.some(([s, pd]) => start < s + pd && s < start + d));
-        t.diagnostic(
-          `longest page ${Math.max(...pages.map(([, d]) => d)).toFixed(1)} ms; long tasks around pages: ${during.length}`,
-        );
+        assert.equal(await page.evaluate(() => performance.getEntriesByName('chat:older-page').length), 49);
         assert.deepEqual(problems, []);
       });
     } finally {

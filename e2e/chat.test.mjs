@@ -144,6 +144,24 @@ describe('the group chat through the local server', () => {
       assert.ok(inRowIdOrder(list), `row ids in order: ${list.map((m) => m.rowId).join(', ')}`);
     }));
 
+  it("1,000 like events from one connection reach the room only as far as the server's limit lets them", () =>
+    bothInChat(async (lea, claire) => {
+      const held = await lea.messages();
+      const unliked = held.filter((m) => !m.likes.some(([user]) => user === LEA.id)).map((m) => m.rowId);
+      assert.ok(unliked.length > 10, `${unliked.length} messages Léa has not liked`);
+      const started = Date.now();
+      await lea.page.evaluate((rowIds) => {
+        for (let i = 0; i < 1000; i++) window.kuvoTest.chat.like(rowIds[i % rowIds.length]);
+      }, unliked);
+      // Said after the likes on the same connection, so it reaches the room after every like let through.
+      await lea.send('after the hearts');
+      const seen = await claire.until(confirmed('after the hearts'), 'the message after the likes');
+      const seconds = Math.ceil((Date.now() - started) / 1000);
+      const liked = seen.filter((m) => unliked.includes(m.rowId) && m.likes.some(([user]) => user === LEA.id));
+      // Ten at once, then one a second.
+      assert.ok(liked.length >= 10 && liked.length <= 10 + seconds, `${liked.length} likes in ${seconds} s`);
+    }));
+
   it('a storm of cut connections under traffic shows every message written once, in order', async () => {
     await local.backend.admin('reset');
     const [lea, ...writers] = await Promise.all([LEA, CLAIRE, INES, MARCO].map((who) => member(local, who)));

@@ -1,4 +1,5 @@
-// npm run bench [-- --sizes | --lists | --screens] [-- --keep]: the first screen's size against a bare Angular + Ionic
+// npm run bench [-- --sizes | --lists | --screens [--chat-sizes=1000,10000] [--chat-only]] [-- --keep]: the first
+// screen's size against a bare Angular + Ionic
 // app, the time of the list operations at 100, 1,000 and 10,000 items, and the long screens in Chromium at 4 × CPU
 // slowdown beside a bare Ionic list (bench/screens.mjs; needs the end-to-end build in dist/e2e). Not part of
 // `npm test`; its figures go in the README. `--keep` leaves the bare app's build in dist/bench-bare/ (for `npm run lighthouse -- --static`).
@@ -165,4 +166,10 @@ async function measureLists() {
 
 if (!only || only === 'sizes') await measureSizes();
 if (!only || only === 'lists') await measureLists();
-if (!only || only === 'screens') await measureScreens();
+const chatSizes = process.argv.find((a) => a.startsWith('--chat-sizes='));
+if (!only || only === 'screens') {
+  await measureScreens({
+    chatOnly: process.argv.includes('--chat-only'),
+    ...(chatSizes ? { chatSizes: chatSizes.slice('--chat-sizes='.length).split(',').filter(Boolean).map(Number) } : {}),
+  });
+}

@@ -1,6 +1,7 @@
 // Test-only controls, mounted at /__admin when the server runs for tests: reset the data, load another
 // fixture, and inject faults into API routes so that tests can drive the app's error paths.
 import express, { type NextFunction, type Request, type Response, type Router } from 'express';
+import type { ChatActs } from './chat.ts';
 import { FixtureError } from './store.ts';
 
 export interface Fault {
@@ -142,6 +143,8 @@ export interface AdminHooks {
     faults: ChatFaults;
     /** Cuts the chat connections (of one member, or all), as a network failure would; gives how many. */
     drop(identityId?: string): number;
+    /** Members saying and liking without a connection, as a busy room's many members would. */
+    acts: ChatActs;
   };
   /** Fresh data from the current fixture. */
   reset(): void;
@@ -193,6 +196,24 @@ export function adminRouter(hooks: AdminHooks): Router {
     if (typeof fault === 'string') return void res.status(400).json({ message: fault });
     hooks.chat.faults.add(fault);
     res.json({ ok: true });
+  });
+  router.post('/chat/say', (req, res) => {
+    const { identityId, groupId, text } = (req.body ?? {}) as Record<string, unknown>;
+    if (typeof identityId !== 'string' || !isInt(groupId, 1, Number.MAX_SAFE_INTEGER)) {
+      return void res.status(400).json({ message: 'identityId and groupId are required' });
+    }
+    if (typeof text !== 'string' || !text) return void res.status(400).json({ message: 'text is required' });
+    const message = hooks.chat.acts.say(identityId, groupId as number, text);
+    if (!message) return void res.status(404).json({ message: 'Not a member of this group' });
+    res.json({ message });
+  });
+  // Each row id in turn: the member's like given, or taken back when given (twice the same id: both events).
+  router.post('/chat/like', (req, res) => {
+    const { identityId, rowIds } = (req.body ?? {}) as Record<string, unknown>;
+    if (typeof identityId !== 'string' || !Array.isArray(rowIds) || !rowIds.every((r) => isInt(r, 1, 2 ** 31))) {
+      return void res.status(400).json({ message: 'identityId and rowIds are required' });
+    }
+    res.json({ toggled: (rowIds as number[]).filter((rowId) => hooks.chat.acts.toggleLike(identityId, rowId)).length });
   });
   router.delete('/chat/fault', (_req, res) => {
     hooks.chat.faults.clear();

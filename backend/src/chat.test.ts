@@ -549,6 +549,38 @@ describe('the chat server', () => {
     });
   });
 
+  it("the test route says and likes as the group's members, past a connection's limits, in no other group", async () => {
+    const ann = await client(ANN);
+    await enter(ann, 1);
+    const said = ann.collect('message', 12);
+    for (let n = 1; n <= 12; n++) await admin('chat/say', { identityId: BEN, groupId: 1, text: `busy ${n}` });
+    const messages = await said;
+    assert.deepEqual(
+      messages.map((m) => [m.text, m.from.userid]),
+      Array.from({ length: 12 }, (_, i) => [`busy ${i + 1}`, BEN]),
+    );
+    const rowId = messages[0].rowId;
+    const added = ann.collect('added-like', 6);
+    const removed = ann.collect('removed-like', 6);
+    // Given and taken back in turn, twelve events from one member at once.
+    assert.deepEqual(await admin('chat/like', { identityId: BEN, rowIds: Array(12).fill(rowId) }), { toggled: 12 });
+    assert.deepEqual(
+      (await added).map((e) => [e.messageId, e.userId]),
+      Array(6).fill([rowId, BEN]),
+    );
+    assert.equal((await removed).length, 6);
+    // Cat is in group 2 only.
+    const refused = await fetch(`${server.url}/__admin/chat/say`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ identityId: CAT, groupId: 1, text: 'let me in' }),
+    });
+    assert.equal(refused.status, 404);
+    assert.deepEqual(await admin('chat/like', { identityId: CAT, rowIds: [rowId] }), { toggled: 0 });
+    await settle(ann);
+    assert.equal(ann.received.get('message')?.length, 12);
+  });
+
   describe('a dropped connection', () => {
     it('keeps receiving once the client has rejoined its room after reconnecting by itself', async () => {
       const [ann, ben] = await Promise.all([client(ANN, { rejoin: 1 }), client(BEN, { rejoin: 1 })]);

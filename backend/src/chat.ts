@@ -214,6 +214,76 @@ export function authenticate(
   return member ? { member } : { message: 'No member has this identity' };
 }
 
+/** A new message of `member` in the group's chat, after the last one. */
+function storeMessage(
+  store: Store,
+  group: GroupRecord,
+  member: Member,
+  fields: Pick<ChatRecord, 'text' | 'photo' | 'tags' | 'messageId'>,
+): ChatRecord {
+  const count = countersOf(store);
+  count.lastCreated = Math.max(Date.now(), count.lastCreated + 1);
+  const { messageId, ...content } = fields;
+  const chat: ChatRecord = {
+    rowId: count.nextRowId++,
+    groupid: group.id,
+    created: new Date(count.lastCreated).toISOString(),
+    from: { userid: member.identityId, username: fullName(member) },
+    ...content,
+    likes: [],
+    ...(messageId ? { messageId } : {}),
+  };
+  chatsOf(store).push(chat);
+  return chat;
+}
+
+function giveLike(io: Server, store: Store, group: GroupRecord, chat: ChatRecord, userId: string): void {
+  const like: LikeRecord = { id: countersOf(store).nextLikeId++, userid: userId, deletedAt: null };
+  chat.likes.push(like);
+  io.to(roomOf(group)).emit('added-like', { messageId: chat.rowId, likeId: like.id, userId });
+}
+
+function takeBackLike(io: Server, group: GroupRecord, chat: ChatRecord, like: LikeRecord): void {
+  // Gone from the store, so the likes a phone loads do not grow with every heart given and taken back.
+  chat.likes.splice(chat.likes.indexOf(like), 1);
+  io.to(roomOf(group)).emit('removed-like', { messageId: chat.rowId, likeId: like.id, userId: like.userid });
+}
+
+/**
+ * What members say and like in their rooms without a connection of their own, free of the connections' limits: a
+ * busy group's many members, for tests and the bench.
+ */
+export interface ChatActs {
+  /** A text of the member in the chat of one of their groups, sent to its room; undefined when not theirs. */
+  say(identityId: string, groupId: number, text: string): MessageView | undefined;
+  /** The member's like given to the message, or taken back when given; false when it is not of a group of theirs. */
+  toggleLike(identityId: string, rowId: number): boolean;
+}
+
+export function chatActs(io: Server, store: Store): ChatActs {
+  const groupOf = (identityId: string, groupId: number) => memberGroup(dataOf(store), identityId, groupId);
+  return {
+    say(identityId, groupId, text) {
+      const member = store.memberByIdentity(identityId);
+      const group = groupOf(identityId, groupId);
+      if (!member || !group) return undefined;
+      const chat = storeMessage(store, group, member, { text, photo: null, tags: [] });
+      const sent = messageView(chat, '');
+      io.to(roomOf(group)).emit('message', sent);
+      return sent;
+    },
+    toggleLike(identityId, rowId) {
+      const chat = chatsOf(store).find((c) => c.rowId === rowId);
+      const group = chat && groupOf(identityId, chat.groupid);
+      if (!chat || !group) return false;
+      const like = chat.likes.find((l) => l.userid === identityId && !l.deletedAt);
+      if (like) takeBackLike(io, group, chat, like);
+      else giveLike(io, store, group, chat, identityId);
+      return true;
+    },
+  };
+}
+
 export function attachChat(io: Server, store: Store, keys: KeyTable, options: ChatOptions = {}): void {
   const now = options.now ?? Date.now;
   io.use((socket, next) => {
@@ -281,20 +351,7 @@ export function attachChat(io: Server, store: Store, keys: KeyTable, options: Ch
       const known =
         messageId && groupChats(store, group).find((c) => c.messageId === messageId && c.from.userid === me());
       if (known) return reply({ message: view(known) });
-      const count = countersOf(store);
-      count.lastCreated = Math.max(Date.now(), count.lastCreated + 1);
-      const chat: ChatRecord = {
-        rowId: count.nextRowId++,
-        groupid: group.id,
-        created: new Date(count.lastCreated).toISOString(),
-        from: { userid: me(), username: fullName(session.member) },
-        text,
-        photo,
-        tags: tagsOf(fields.tags),
-        likes: [],
-        ...(messageId ? { messageId } : {}),
-      };
-      chatsOf(store).push(chat);
+      const chat = storeMessage(store, group, session.member, { text, photo, tags: tagsOf(fields.tags), messageId });
       const sent = view(chat);
       io.to(roomOf(group)).emit('message', sent);
       reply({ message: sent });
@@ -333,9 +390,7 @@ export function attachChat(io: Server, store: Store, keys: KeyTable, options: Ch
         // Liked already, from another device maybe: the app still waits for the id of its like.
         return void socket.emit('added-like', { messageId: chat.rowId, likeId: held.id, userId: me() });
       }
-      const like: LikeRecord = { id: countersOf(store).nextLikeId++, userid: me(), deletedAt: null };
-      chat.likes.push(like);
-      io.to(roomOf(session.group!)).emit('added-like', { messageId: chat.rowId, likeId: like.id, userId: me() });
+      giveLike(io, store, session.group!, chat, me());
     });
 
     socket.on('remove-like', (payload: unknown) => {
@@ -343,9 +398,7 @@ export function attachChat(io: Server, store: Store, keys: KeyTable, options: Ch
       const chat = messageInRoom(fieldsOf(payload).messageId);
       const like = chat?.likes.find((l) => l.userid === me() && !l.deletedAt);
       if (!chat || !like) return;
-      // Gone from the store, so the likes a phone loads do not grow with every heart given and taken back.
-      chat.likes.splice(chat.likes.indexOf(like), 1);
-      io.to(roomOf(session.group!)).emit('removed-like', { messageId: chat.rowId, likeId: like.id, userId: me() });
+      takeBackLike(io, session.group!, chat, like);
     });
 
     // The likes of the group that stand; one taken back reaches the room as "removed-like" when it is taken back.

@@ -10,7 +10,7 @@ import { Server as SocketServer } from 'socket.io';
 import { adminRouter, ChatFaults, faultMiddleware, Faults } from './admin.ts';
 import { createApi, replyError, type RouteModule } from './api.ts';
 import { Bucket, bucketRouter, publicBucketDir } from './bucket.ts';
-import { attachChat, dropChatConnections } from './chat.ts';
+import { attachChat, chatActs, dropChatConnections } from './chat.ts';
 import { cognitoRouter, IdentityService } from './identity.ts';
 import { requestLog, type LogLine } from './log.ts';
 import { routeModules } from './routes/index.ts';
@@ -103,7 +103,11 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
       '/__admin',
       adminRouter({
         faults,
-        chat: { faults: chatFaults, drop: (identityId) => dropChatConnections(io, identityId) },
+        chat: {
+          faults: chatFaults,
+          drop: (identityId) => dropChatConnections(io, identityId),
+          acts: chatActs(io, store),
+        },
         reset: () => {
           store.reset();
           bucket.clear();

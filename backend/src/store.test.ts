@@ -64,8 +64,13 @@ describe('fixtures made from others', () => {
     assert.throws(() => readFixture('loop', dir), FixtureError);
   });
 
-  it('holds a thousand messages in one group for the long chat', () => {
-    const chats = readFixture('long-chat').chats as { groupid: number }[];
-    assert.equal(chats.filter((c) => c.groupid === 101).length, 1000);
-  });
+  for (const [name, count] of [
+    ['long-chat', 1000],
+    ['busy-chat', 10_000],
+  ] as const) {
+    it(`holds ${count} messages in one group for the ${name}`, () => {
+      const chats = readFixture(name).chats as { groupid: number }[];
+      assert.equal(chats.filter((c) => c.groupid === 101).length, count);
+    });
+  }
 });
