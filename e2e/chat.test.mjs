@@ -181,7 +181,7 @@ describe('the group chat through the local server', () => {
           await writer.page.waitForTimeout(1000);
         }
       });
-      const ROUNDS = 25;
+      const ROUNDS = 100;
       try {
         for (let round = 0; round < ROUNDS; round++) {
           const reconnected = lea.nextConnection();
