@@ -15,10 +15,11 @@
 // default) chooses the chat's sizes and `--chat-only` leaves the other screens out.
 // Each measure waits until the page is all but idle (at most 10 s); one taken on a page still busy is named under
 // the tables.
+import { CLAIRE, INES, LEA as LEA_MEMBER, MARCO } from '../../e2e/chat-members.mjs';
 import { launchBrowser, openPage, signInFromWelcome, startBackend } from '../../e2e/harness.mjs';
 
 const SLOWDOWN = 4;
-const LEA = { email: 'demo@kuvo.example', password: 'Demo-2024!' };
+const LEA = LEA_MEMBER.login;
 const TOM = { email: 'tom.becker@kuvo.example', password: 'Tom-2024!' };
 
 /** Two frames after now: what was changed has been laid out and painted. */
@@ -236,12 +237,7 @@ async function sliders(browser, backend, count) {
 }
 
 /** The other members of group 101, who speak and like while Tom reads. */
-const OTHERS = [
-  'us-east-1:614f8688-7aab-4a9c-ab44-5d61ab35e46f',
-  'us-east-1:cd05b222-d7de-49de-b17f-c6dc88382a6e',
-  'us-east-1:5eed0000-0000-4000-8000-000000000001',
-  'us-east-1:5eed0000-0000-4000-8000-000000000004',
-];
+const OTHERS = [LEA_MEMBER, CLAIRE, INES, MARCO].map((member) => member.id);
 const LIVE_PER_SECOND = 10;
 const LIKES_PER_SECOND = 1000;
 /** Like events go to the server in batches this often, each for the many members of a busy room. */
