@@ -36,6 +36,8 @@ export class MessageLikes {
   /** Each member's likes in list order (one, unless the server says otherwise). */
   private readonly byUser = new Map<string, ChatLike[]>();
   private lowest: ChatLike[];
+  /** The copies last handed out, kept while the drawn likes stay the same: most likes of a busy room are not drawn. */
+  private shown?: ChatLike[];
 
   constructor(
     readonly list: ChatLike[],
@@ -58,7 +60,7 @@ export class MessageLikes {
   add(like: ChatLike): void {
     this.list.push(like);
     this.index(like);
-    placeAmongLowest(this.lowest, like, this.limit);
+    if (placeAmongLowest(this.lowest, like, this.limit)) this.shown = undefined;
   }
 
   remove(like: ChatLike): void {
@@ -73,7 +75,7 @@ export class MessageLikes {
       if (own.length === 0) this.byUser.delete(userId!);
     }
     // Only a drawn like leaves a gap that another one fills.
-    if (this.lowest.includes(like)) this.lowest = lowestLikes(this.list, this.limit);
+    if (this.lowest.includes(like)) this.setLowest(lowestLikes(this.list, this.limit));
   }
 
   /** The server's id for a like held without it (or under another). */
@@ -83,12 +85,17 @@ export class MessageLikes {
     like.likeId = likeId;
     this.byId.set(likeId, like);
     const outranks = this.lowest.length < this.limit || rank(like) < rank(this.lowest[this.lowest.length - 1]);
-    if (wasDrawn || outranks) this.lowest = lowestLikes(this.list, this.limit);
+    if (wasDrawn || outranks) this.setLowest(lowestLikes(this.list, this.limit));
   }
 
-  /** The likes drawn as avatars, lowest first. */
+  /** The likes drawn as avatars, lowest first: the same list as last time while they have not changed. */
   displayable(): ChatLike[] {
-    return this.lowest.map(likeCopy);
+    return (this.shown ??= this.lowest.map(likeCopy));
+  }
+
+  private setLowest(lowest: ChatLike[]): void {
+    this.lowest = lowest;
+    this.shown = undefined;
   }
 
   private index(like: ChatLike): void {

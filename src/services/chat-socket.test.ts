@@ -1,5 +1,5 @@
 import { io, Socket } from 'socket.io-client';
-import { CHAT_SOCKET_OPTIONS, ChatSocket } from './chat-socket';
+import { BURST_EVERY_MS, CHAT_SOCKET_OPTIONS, ChatSocket } from './chat-socket';
 import { nextTurn as settled } from '../testing/settle';
 
 /** A real client that never reaches a server: every emit waits in its buffer, as it does during a drop. */
@@ -17,6 +17,16 @@ function heldLoader(client: Socket) {
 }
 
 const buffered = (client: Socket) => client.sendBuffer.map((packet) => packet.data[0]);
+
+/** The server's event as the client takes it from the connection. */
+const serverSends = (client: Socket, event: string, payload?: unknown) =>
+  (client as unknown as { emitEvent(args: unknown[]): void }).emitEvent([event, payload]);
+/** The connection going down, as the client tells it. */
+const drops = (client: Socket) =>
+  (client as unknown as { emitReserved(event: string, reason: string): void }).emitReserved(
+    'disconnect',
+    'transport close',
+  );
 
 describe('ChatSocket', () => {
   afterEach(() => vi.restoreAllMocks());
@@ -71,7 +81,8 @@ describe('ChatSocket', () => {
     expect(load).toHaveBeenCalledTimes(1);
     expect(connect).toHaveBeenCalledTimes(1);
     expect(buffered(client)).toEqual(['load-likes', 'set-user', 'list-message']);
-    expect(client.listeners('message')).toEqual([onMessage]);
+    serverSends(client, 'message', { text: 'hello' });
+    expect(onMessage).toHaveBeenCalledWith({ text: 'hello' });
     socket.emit('add-message', { text: 'once loaded' });
     expect(buffered(client)).toEqual(['load-likes', 'set-user', 'list-message', 'add-message']);
     client.close();
@@ -116,5 +127,71 @@ describe('ChatSocket', () => {
     expect(connect).toHaveBeenCalledTimes(1);
     expect(buffered(client)).toEqual(['set-user']);
     client.close();
+  });
+
+  describe('events that come in bursts', () => {
+    /** A socket taking likes in bursts and messages one by one, with what each handler saw, in order. */
+    async function bursting() {
+      const { client } = offlineClient();
+      const socket = new ChatSocket(async () => client);
+      const seen: string[] = [];
+      socket.onBurst<number>('added-like', (id) => seen.push(`like ${id}`));
+      socket.on<string>('message', (text) => seen.push(`message ${text}`));
+      socket.onDrop(() => seen.push('drop'));
+      socket.connect();
+      await vi.advanceTimersByTimeAsync(0);
+      return { client, seen };
+    }
+
+    beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame', 'performance'] }));
+    afterEach(() => vi.useRealTimers());
+
+    it.each([
+      {
+        rule: 'are held, then handed on together at the next frame',
+        play: (client: Socket) => [1, 2, 3].forEach((id) => serverSends(client, 'added-like', id)),
+        at: { now: [], frame: ['like 1', 'like 2', 'like 3'] },
+      },
+      {
+        rule: 'are handed on before a later event of another kind, which is not held',
+        play: (client: Socket) => {
+          serverSends(client, 'added-like', 1);
+          serverSends(client, 'message', 'hi');
+          serverSends(client, 'added-like', 2);
+        },
+        at: { now: ['like 1', 'message hi'], frame: ['like 1', 'message hi', 'like 2'] },
+      },
+      {
+        rule: 'are handed on before the connection is told dropped',
+        play: (client: Socket) => {
+          serverSends(client, 'added-like', 1);
+          drops(client);
+        },
+        at: { now: ['like 1', 'drop'], frame: ['like 1', 'drop'] },
+      },
+    ])('$rule', async ({ play, at }) => {
+      const { client, seen } = await bursting();
+      play(client);
+      expect(seen).toEqual(at.now);
+      await vi.advanceTimersToNextFrame();
+      expect(seen).toEqual(at.frame);
+      client.close();
+    });
+
+    it('waits between hand-overs, and a page that draws no frame still gets them', async () => {
+      const { client, seen } = await bursting();
+      serverSends(client, 'added-like', 1);
+      await vi.advanceTimersToNextFrame();
+      serverSends(client, 'added-like', 2);
+      await vi.advanceTimersToNextFrame();
+      expect(seen).toEqual(['like 1']);
+      // Hidden: frames stop, and the next hand-over comes from a timer.
+      vi.spyOn(globalThis, 'requestAnimationFrame').mockReturnValue(0);
+      await vi.advanceTimersByTimeAsync(BURST_EVERY_MS);
+      expect(seen).toEqual(['like 1']);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(seen).toEqual(['like 1', 'like 2']);
+      client.close();
+    });
   });
 });

@@ -1,4 +1,4 @@
-import { inject, Injectable, Injector } from '@angular/core';
+import { inject, Injectable, Injector, NgZone } from '@angular/core';
 import type { ManagerOptions, Socket, SocketOptions } from 'socket.io-client';
 import { environment } from '../environments/environment';
 import { ApiService } from './api.service';
@@ -30,8 +30,22 @@ function openChatSocket(): ChatSocket {
   return new ChatSocket(async () => {
     const { io } = await import('socket.io-client');
     return io(environment.chatURI, { ...CHAT_SOCKET_OPTIONS, auth: chatHandshakeAuth(environment.chatURI, keys) });
-  });
+  }, inject(NgZone));
 }
+
+/** Where the client's work runs: outside Angular's zone, each handler brought back into it unless it asks not to be. */
+export type ChatZone = Pick<NgZone, 'run' | 'runOutsideAngular'>;
+
+/**
+ * Events of a burst kind are handed to their handlers together at most this often, at the start of a frame: a busy
+ * room's likes, up to a thousand a second, then draw their rows a few times a second rather than every frame.
+ */
+export const BURST_EVERY_MS = 250;
+/** A page that draws no frames (hidden) still takes what is held, this long after it was due. */
+const HIDDEN_HAND_OVER_MS = 1000;
+
+/** For a socket made without Angular (the tests'): everything runs where it is called. */
+const NO_ZONE: ChatZone = { run: (fn) => fn(), runOutsideAngular: (fn) => fn() };
 
 /**
  * The app's one connection to the chat server. The client is loaded at the first `connect`; until it is there,
@@ -44,23 +58,35 @@ export class ChatSocket {
   /** The last word of the chat, `connect` or `disconnect`, which the client follows once it is loaded. */
   private wanted = false;
   private readonly waiting: ((client: Socket) => void)[] = [];
+  /** Burst events received and not yet handed on, in the order they came. */
+  private readonly held: (() => void)[] = [];
+  private handOverDue = false;
+  private lastHandOver = -Infinity;
 
-  constructor(private readonly load: () => Promise<Socket>) {}
+  /**
+   * The connection, its timers and its decoding live outside Angular's zone: a message of the server wakes a change
+   * detection only through the handler it reaches, so a burst of events the screens take from signals alone (likes,
+   * up to a thousand a second in a busy room) costs no app-wide check each.
+   */
+  constructor(
+    private readonly load: () => Promise<Socket>,
+    private readonly zone: ChatZone = NO_ZONE,
+  ) {}
 
   /** Events emitted while the connection is being made are sent, in order, once it is up. */
   connect(): void {
     this.wanted = true;
-    if (this.client) this.client.connect();
-    else this.loading ??= this.open();
+    if (this.client) this.outside((client) => client.connect());
+    else this.loading ??= this.zone.runOutsideAngular(() => this.open());
   }
 
   disconnect(): void {
     this.wanted = false;
-    this.client?.disconnect();
+    if (this.client) this.outside((client) => client.disconnect());
   }
 
   emit(event: string, payload: unknown): void {
-    this.use((client) => client.emit(event, payload));
+    this.use((client) => this.outside(() => client.emit(event, payload)));
   }
 
   /**
@@ -69,11 +95,54 @@ export class ChatSocket {
    * waiting for the connection waits on; one that times out there is never sent.
    */
   request<T>(event: string, payload: unknown, timeoutMs: number, done: (error: Error | null, reply?: T) => void): void {
-    this.use((client) => client.timeout(timeoutMs).emit(event, payload, done));
+    this.use((client) =>
+      this.outside(() =>
+        client
+          .timeout(timeoutMs)
+          .emit(event, payload, (...answer: [Error | null, T?]) => this.inOrder(() => done(...answer))),
+      ),
+    );
   }
 
   on<T>(event: string, handler: (payload: T) => void): void {
-    this.use((client) => client.on(event, handler));
+    this.use((client) => client.on(event, (payload: T) => this.inOrder(() => handler(payload))));
+  }
+
+  /**
+   * For an event that comes in bursts and whose handler changes only what the screens read from signals: the events
+   * are held and handed on together, outside Angular's zone, at most every `BURST_EVERY_MS` at the start of a frame.
+   * Any other event of the server first hands on what is held, so the handlers see the server's order.
+   */
+  onBurst<T>(event: string, handler: (payload: T) => void): void {
+    this.use((client) =>
+      client.on(event, (payload: T) => {
+        this.held.push(() => handler(payload));
+        this.planHandOver();
+      }),
+    );
+  }
+
+  /** Runs `step` in Angular's zone once the burst events that came before it have been handed on. */
+  private inOrder(step: () => void): void {
+    this.handOver();
+    this.zone.run(step);
+  }
+
+  private planHandOver(): void {
+    if (this.handOverDue) return;
+    this.handOverDue = true;
+    const wait = Math.max(0, this.lastHandOver + BURST_EVERY_MS - performance.now());
+    this.zone.runOutsideAngular(() => {
+      setTimeout(() => requestAnimationFrame(() => this.handOver()), wait);
+      setTimeout(() => this.handOver(), wait + HIDDEN_HAND_OVER_MS);
+    });
+  }
+
+  private handOver(): void {
+    if (!this.held.length) return;
+    this.lastHandOver = performance.now();
+    this.handOverDue = false;
+    for (const deliver of this.held.splice(0)) deliver();
   }
 
   /**
@@ -84,7 +153,7 @@ export class ChatSocket {
     this.use((client) =>
       client.io.on('reconnect', () => {
         const waiting = client.sendBuffer.splice(0);
-        rejoin();
+        this.inOrder(rejoin);
         client.sendBuffer.push(...waiting);
       }),
     );
@@ -92,7 +161,12 @@ export class ChatSocket {
 
   /** Runs `dropped` each time the connection goes down: cut, closed by the app, or left on pause. */
   onDrop(dropped: () => void): void {
-    this.use((client) => client.on('disconnect', () => dropped()));
+    this.use((client) => client.on('disconnect', () => this.inOrder(dropped)));
+  }
+
+  private outside(step: (client: Socket) => void): void {
+    const client = this.client!;
+    this.zone.runOutsideAngular(() => step(client));
   }
 
   private use(step: (client: Socket) => void): void {
@@ -113,6 +187,6 @@ export class ChatSocket {
     this.client = client;
     for (const step of this.waiting.splice(0)) step(client);
     // A `disconnect` while the client was loading leaves it unconnected, as it would have left a live one.
-    if (this.wanted) client.connect();
+    if (this.wanted) this.outside((c) => c.connect());
   }
 }

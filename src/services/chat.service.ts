@@ -1,4 +1,4 @@
-import { Injectable, Signal, inject, signal } from '@angular/core';
+import { Injectable, Signal, WritableSignal, inject, signal } from '@angular/core';
 import { DomSanitizer, SafeStyle } from '@angular/platform-browser';
 import { Platform } from '@ionic/angular/platform';
 import { Observable, Subject } from 'rxjs';
@@ -85,8 +85,12 @@ export class ChatService {
    */
   readonly version: Signal<number> = this.versionSignal.asReadonly();
   private readonly revisions = new WeakMap<ChatMessage, number>();
+  private readonly likeRevisions = new WeakMap<ChatMessage, WritableSignal<number>>();
   /** Each held message's likes with their index, beside the message's own list. */
   private readonly likeIndexes = new WeakMap<ChatMessage, MessageLikes>();
+  /** One avatar style per member: a like's avatar drawn again with the same member writes nothing to the page. */
+  private readonly avatarStyles = new Map<string, SafeStyle>();
+  private avatarsEnv?: Environment;
 
   private readonly loading = new Subject<void>();
   private readonly message = new Subject<ChatMessage>();
@@ -133,8 +137,9 @@ export class ChatService {
     socket.on<ChatMessage[]>('message-list', (page) => this.messageList.next(Array.isArray(page) ? page : []));
     socket.on<ChatMessage[]>('message-new', (list) => this.messageNew.next(Array.isArray(list) ? list : []));
     socket.on<UsersChanged>('users-changed', (e) => this.usersChanged.next(e));
-    socket.on<LikeEvent>('added-like', (e) => this.addedLike.next(e));
-    socket.on<LikeEvent>('removed-like', (e) => this.removedLike.next(e));
+    // A busy room sends many of these; the rows take them from the version signal.
+    socket.onBurst<LikeEvent>('added-like', (e) => this.addedLike.next(e));
+    socket.onBurst<LikeEvent>('removed-like', (e) => this.removedLike.next(e));
     socket.on<LoadedLikes>('loaded-likes', (reply) => this.loadedLikes.next(reply ?? {}));
     // The server forgets the room with the old connection: rejoin it, and fetch what was said meanwhile. A page
     // asked for before the drop is lost with the old connection, so its guard does not hold the catch-up back.
@@ -167,6 +172,24 @@ export class ChatService {
   markChanged(message?: ChatMessage): void {
     if (message) this.revisions.set(message, this.revisionOf(message) + 1);
     this.versionSignal.update((n) => n + 1);
+  }
+
+  /**
+   * Moves on whenever the likes of `message` change. Its row reads it, so that a like draws that row alone: the
+   * list, its window and the other rows are not checked again (a busy room's likes come by the hundred).
+   */
+  likesRevision(message: ChatMessage): Signal<number> {
+    let revision = this.likeRevisions.get(message);
+    if (!revision) {
+      revision = signal(0);
+      this.likeRevisions.set(message, revision);
+    }
+    return revision;
+  }
+
+  /** A row not drawn yet has asked for no revision: it reads the likes as they are when it is drawn. */
+  private markLikesChanged(message: ChatMessage): void {
+    this.likeRevisions.get(message)?.update((n) => n + 1);
   }
 
   private get ownId(): string | undefined {
@@ -479,7 +502,7 @@ export class ChatService {
         user: { id: this.ownId ?? '', photo: this.bgUserProfilePicByUserId(this.ownId ?? '') },
       });
       message.displayableLikes = likes.displayable();
-      this.markChanged(message);
+      this.markLikesChanged(message);
     }
     this.socket.emit('add-like', { messageId: rowId, userId: this.ownId });
   }
@@ -492,7 +515,7 @@ export class ChatService {
     likes.remove(own);
     message.likedByMe = false;
     message.displayableLikes = likes.displayable();
-    this.markChanged(message);
+    this.markLikesChanged(message);
     this.socket.emit('remove-like', { messageId: rowId, userId: this.ownId });
   }
 
@@ -511,7 +534,7 @@ export class ChatService {
       likes.add({ likeId, user: { id: userId, photo: this.bgUserProfilePicByUserId(userId) } });
     }
     message.displayableLikes = likes.displayable();
-    this.markChanged(message);
+    this.markLikesChanged(message);
   }
 
   /** "removed-like" of another member; the member's own removal was applied when it was made. */
@@ -523,7 +546,7 @@ export class ChatService {
     const held = likes.firstOf(userId);
     if (held) likes.remove(held);
     message.displayableLikes = likes.displayable();
-    this.markChanged(message);
+    this.markLikesChanged(message);
   }
 
   /** "loaded-likes": every like of the group, the removed ones with `deletedAt`. */
@@ -547,7 +570,7 @@ export class ChatService {
     }
     for (const message of changed) {
       message.displayableLikes = this.likesOf(message).displayable();
-      this.markChanged(message);
+      this.markLikesChanged(message);
     }
   }
 
@@ -571,7 +594,16 @@ export class ChatService {
 
   /** The member's picture over the default one. */
   bgUserProfilePicByUserId(identityId: string): SafeStyle {
-    return this.sanitizer.bypassSecurityTrustStyle(avatarStyle(avatarAddress(identityId, {}, this.env)));
+    if (this.avatarsEnv !== this.env) {
+      this.avatarStyles.clear();
+      this.avatarsEnv = this.env;
+    }
+    let style = this.avatarStyles.get(identityId);
+    if (!style) {
+      style = this.sanitizer.bypassSecurityTrustStyle(avatarStyle(avatarAddress(identityId, {}, this.env)));
+      this.avatarStyles.set(identityId, style);
+    }
+    return style;
   }
 
   changeTextDisplayForTags(text: string | null | undefined, tags: ChatTag[] = []): string | null {

@@ -26,6 +26,9 @@ export class FakeChatSocket {
   on(event: string, handler: (payload: any) => void): void {
     this.handlers.set(event, handler);
   }
+  onBurst(event: string, handler: (payload: any) => void): void {
+    this.handlers.set(event, handler);
+  }
   onReconnect(rejoin: () => void): void {
     this.rejoin = rejoin;
   }

@@ -10,6 +10,7 @@ import { ChatMessage } from '../../models/chat-message';
 import { SmallSpinnerComponent } from '../../components/small-spinner/small-spinner.component';
 import { LinkifyPipe, plainChatText } from '../../pipes/linkify.pipe';
 import { ChatPhotoService } from '../../services/chat-photo.service';
+import { ChatService } from '../../services/chat.service';
 import { RelativeTimeService } from '../../services/relative-time.service';
 
 /** What a row shows for its photo: none, a box awaiting the upload, the photo, or the mark of one not shown. */
@@ -37,6 +38,7 @@ const DRAWN_LIKES = 3;
 })
 export class ChatRowComponent {
   private readonly photos = inject(ChatPhotoService);
+  private readonly chat = inject(ChatService);
   private readonly times = inject(RelativeTimeService);
 
   constructor() {
@@ -67,20 +69,33 @@ export class ChatRowComponent {
     return this.photos.holds(message) ? 'pending' : 'none';
   });
 
+  // Read again at each revision; a like changes neither, so their texts below are not worked out again.
+  private readonly created = computed(() => {
+    this.revision();
+    return this.message().created;
+  });
+  private readonly text = computed(() => {
+    this.revision();
+    return this.message().text;
+  });
+
   /** Recomputed at each tick of the relative times, or when the server gives the message its time. */
   protected readonly time = computed(() => {
-    this.revision();
-    const created = this.message().created;
+    const created = this.created();
     return created ? this.times.ago(created) : '';
   });
 
-  protected readonly plain = computed(() => {
-    this.revision();
-    return plainChatText(this.message().text);
-  });
+  protected readonly plain = computed(() => plainChatText(this.text()));
 
-  protected readonly moreLikes = computed(() => {
+  /** What the like row draws: read again when the message moves on, or when its likes alone have changed. */
+  protected readonly likes = computed(() => {
     this.revision();
-    return Math.max(0, (this.message().likes?.length ?? 0) - DRAWN_LIKES);
+    const message = this.message();
+    this.chat.likesRevision(message)();
+    return {
+      mine: !!message.likedByMe,
+      drawn: message.displayableLikes ?? [],
+      more: Math.max(0, (message.likes?.length ?? 0) - DRAWN_LIKES),
+    };
   });
 }

@@ -329,6 +329,19 @@ describe('ChatPage', () => {
       });
     });
 
+    it("draws another member's like and its taking back on the row they are for, and on that row only", async () => {
+      const { enter, receive, rows } = setUp();
+      await enter();
+      receive('message-list', [message(2), message(1)]);
+      const likers = () => rows().map((row) => row.querySelectorAll('.liker').length);
+      const other = rows()[0].innerHTML;
+      receive('added-like', { messageId: 2, likeId: 7, userId: 'us-east-1:b' });
+      expect(likers()).toEqual([0, 1]);
+      receive('removed-like', { messageId: 2, likeId: 7, userId: 'us-east-1:b' });
+      expect(likers()).toEqual([0, 0]);
+      expect(rows()[0].innerHTML).toBe(other);
+    });
+
     it('gives and takes back the like of the heart', async () => {
       const { enter, receive, rows, socket, fixture } = setUp();
       await enter();
