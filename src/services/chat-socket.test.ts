@@ -148,9 +148,9 @@ describe('ChatSocket', () => {
 
     it.each([
       {
-        rule: 'are held, then handed on together at the next frame',
+        rule: 'are held, then handed on together at a frame',
         play: (client: Socket) => [1, 2, 3].forEach((id) => serverSends(client, 'added-like', id)),
-        at: { now: [], frame: ['like 1', 'like 2', 'like 3'] },
+        at: { now: [], later: ['like 1', 'like 2', 'like 3'] },
       },
       {
         rule: 'are handed on before a later event of another kind, which is not held',
@@ -159,7 +159,7 @@ describe('ChatSocket', () => {
           serverSends(client, 'message', 'hi');
           serverSends(client, 'added-like', 2);
         },
-        at: { now: ['like 1', 'message hi'], frame: ['like 1', 'message hi', 'like 2'] },
+        at: { now: ['like 1', 'message hi'], later: ['like 1', 'message hi', 'like 2'] },
       },
       {
         rule: 'are handed on before the connection is told dropped',
@@ -167,30 +167,35 @@ describe('ChatSocket', () => {
           serverSends(client, 'added-like', 1);
           drops(client);
         },
-        at: { now: ['like 1', 'drop'], frame: ['like 1', 'drop'] },
+        at: { now: ['like 1', 'drop'], later: ['like 1', 'drop'] },
       },
     ])('$rule', async ({ play, at }) => {
       const { client, seen } = await bursting();
       play(client);
       expect(seen).toEqual(at.now);
+      await vi.advanceTimersByTimeAsync(BURST_EVERY_MS);
       await vi.advanceTimersToNextFrame();
-      expect(seen).toEqual(at.frame);
+      expect(seen).toEqual(at.later);
       client.close();
     });
 
-    it('waits between hand-overs, and a page that draws no frame still gets them', async () => {
+    it('waits between hand-overs, and a page that draws no frame still gets them, each when it is due', async () => {
       const { client, seen } = await bursting();
       serverSends(client, 'added-like', 1);
       await vi.advanceTimersToNextFrame();
       serverSends(client, 'added-like', 2);
       await vi.advanceTimersToNextFrame();
       expect(seen).toEqual(['like 1']);
-      // Hidden: frames stop, and the next hand-over comes from a timer.
-      vi.spyOn(globalThis, 'requestAnimationFrame').mockReturnValue(0);
       await vi.advanceTimersByTimeAsync(BURST_EVERY_MS);
-      expect(seen).toEqual(['like 1']);
-      await vi.advanceTimersByTimeAsync(1000);
       expect(seen).toEqual(['like 1', 'like 2']);
+      // Hidden: frames stop, and a hand-over comes from a timer a second after it was due, never from an older one.
+      vi.spyOn(globalThis, 'requestAnimationFrame').mockReturnValue(0);
+      await vi.advanceTimersByTimeAsync(500);
+      serverSends(client, 'added-like', 3);
+      await vi.advanceTimersByTimeAsync(999);
+      expect(seen).toEqual(['like 1', 'like 2']);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(seen).toEqual(['like 1', 'like 2', 'like 3']);
       client.close();
     });
   });

@@ -61,6 +61,7 @@ export class ChatSocket {
   /** Burst events received and not yet handed on, in the order they came. */
   private readonly held: (() => void)[] = [];
   private handOverDue = false;
+  private plans = 0;
   private lastHandOver = -Infinity;
 
   /**
@@ -131,15 +132,21 @@ export class ChatSocket {
   private planHandOver(): void {
     if (this.handOverDue) return;
     this.handOverDue = true;
+    // Only the hand-over planned last may run: one made meanwhile (another event came) leaves these to do nothing.
+    const plan = ++this.plans;
+    const due = () => {
+      if (plan === this.plans) this.handOver();
+    };
     const wait = Math.max(0, this.lastHandOver + BURST_EVERY_MS - performance.now());
     this.zone.runOutsideAngular(() => {
-      setTimeout(() => requestAnimationFrame(() => this.handOver()), wait);
-      setTimeout(() => this.handOver(), wait + HIDDEN_HAND_OVER_MS);
+      setTimeout(() => requestAnimationFrame(due), wait);
+      setTimeout(due, wait + HIDDEN_HAND_OVER_MS);
     });
   }
 
   private handOver(): void {
     if (!this.held.length) return;
+    this.plans++;
     this.lastHandOver = performance.now();
     this.handOverDue = false;
     for (const deliver of this.held.splice(0)) deliver();
