@@ -60,7 +60,7 @@ export class ChatSocket {
   private readonly waiting: ((client: Socket) => void)[] = [];
   /** Burst events received and not yet handed on, in the order they came. */
   private readonly held: (() => void)[] = [];
-  private handOverDue = false;
+  /** Counts the hand-overs planned: only the last one planned may run. */
   private plans = 0;
   private lastHandOver = -Infinity;
 
@@ -87,7 +87,7 @@ export class ChatSocket {
   }
 
   emit(event: string, payload: unknown): void {
-    this.use((client) => this.outside(() => client.emit(event, payload)));
+    this.use(() => this.outside((client) => client.emit(event, payload)));
   }
 
   /**
@@ -96,8 +96,8 @@ export class ChatSocket {
    * waiting for the connection waits on; one that times out there is never sent.
    */
   request<T>(event: string, payload: unknown, timeoutMs: number, done: (error: Error | null, reply?: T) => void): void {
-    this.use((client) =>
-      this.outside(() =>
+    this.use(() =>
+      this.outside((client) =>
         client
           .timeout(timeoutMs)
           .emit(event, payload, (...answer: [Error | null, T?]) => this.inOrder(() => done(...answer))),
@@ -117,8 +117,8 @@ export class ChatSocket {
   onBurst<T>(event: string, handler: (payload: T) => void): void {
     this.use((client) =>
       client.on(event, (payload: T) => {
-        this.held.push(() => handler(payload));
-        this.planHandOver();
+        // The first event held plans the hand-over; those after it go with it.
+        if (this.held.push(() => handler(payload)) === 1) this.planHandOver();
       }),
     );
   }
@@ -130,9 +130,7 @@ export class ChatSocket {
   }
 
   private planHandOver(): void {
-    if (this.handOverDue) return;
-    this.handOverDue = true;
-    // Only the hand-over planned last may run: one made meanwhile (another event came) leaves these to do nothing.
+    // One made meanwhile (another event came) leaves these timers to do nothing.
     const plan = ++this.plans;
     const due = () => {
       if (plan === this.plans) this.handOver();
@@ -148,7 +146,6 @@ export class ChatSocket {
     if (!this.held.length) return;
     this.plans++;
     this.lastHandOver = performance.now();
-    this.handOverDue = false;
     for (const deliver of this.held.splice(0)) deliver();
   }
 

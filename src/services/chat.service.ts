@@ -137,7 +137,7 @@ export class ChatService {
     socket.on<ChatMessage[]>('message-list', (page) => this.messageList.next(Array.isArray(page) ? page : []));
     socket.on<ChatMessage[]>('message-new', (list) => this.messageNew.next(Array.isArray(list) ? list : []));
     socket.on<UsersChanged>('users-changed', (e) => this.usersChanged.next(e));
-    // A busy room sends many of these; the rows take them from the version signal.
+    // A busy room sends many of these; each row takes its own from `likesRevision`.
     socket.onBurst<LikeEvent>('added-like', (e) => this.addedLike.next(e));
     socket.onBurst<LikeEvent>('removed-like', (e) => this.removedLike.next(e));
     socket.on<LoadedLikes>('loaded-likes', (reply) => this.loadedLikes.next(reply ?? {}));
