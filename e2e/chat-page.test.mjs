@@ -1,4 +1,4 @@
-/* global document, window -- the callbacks of page.evaluate run in the browser */
+/* global document, requestAnimationFrame, window -- the callbacks of page.evaluate run in the browser */
 import assert from 'node:assert/strict';
 import { join, resolve } from 'node:path';
 import { describe, it } from 'node:test';
@@ -367,6 +367,47 @@ describe('the chat page', () => {
         await newest.waitFor();
         assert.equal(await newest.isVisible(), true);
         assert.equal(await page.evaluate(() => performance.getEntriesByName('chat:older-page').length), 49);
+        assert.deepEqual(problems, []);
+      });
+    } finally {
+      await local.backend.admin('fixture', { name: 'seed' });
+    }
+  });
+
+  it('keeps its height and lets the scroll run while a scroll from the newest message draws and lets go of rows', async (t) => {
+    await local.backend.admin('fixture', { name: 'long-chat' });
+    try {
+      await local.withPage(t, {}, async ({ page, problems, allowProblem }) => {
+        allowAvatarProbe(allowProblem);
+        await tomInChat(page);
+        for (let held = 20; held < 120; held += 20) {
+          await scrollToTop(page);
+          await heldAtLeast(page, held + 20);
+        }
+        await page.mouse.wheel(0, 1_000_000);
+        await atBottom(page);
+        // Moved by the page alone, as a screen reader or a script would, 60 px a frame through several windows: rows
+        // drawn then take their heights, and the room kept for rows let go is theirs to the fraction, so nothing
+        // changes the list's height and the hold on the newest message has nothing to bring it back for.
+        const frames = await page.evaluate(async () => {
+          const scroller = document.querySelector('page-chat ion-content').shadowRoot.querySelector('.inner-scroll');
+          const seen = [];
+          for (let i = 0; i < 80; i++) {
+            seen.push({ top: scroller.scrollTop, height: scroller.scrollHeight });
+            scroller.scrollTop -= 60;
+            await new Promise((frame) => requestAnimationFrame(frame));
+          }
+          return seen;
+        });
+        const heights = new Set(frames.map((f) => f.height));
+        assert.ok(Math.max(...heights) - Math.min(...heights) <= 1, `the list's height went through ${[...heights]}`);
+        const back = frames.findIndex((f, i) => i > 0 && f.top >= frames[i - 1].top);
+        assert.equal(
+          back,
+          -1,
+          `the scroll came back at frame ${back}: ${JSON.stringify(frames.slice(back - 1, back + 1))}`,
+        );
+        assert.ok(frames[0].top - frames.at(-1).top > 4000);
         assert.deepEqual(problems, []);
       });
     } finally {

@@ -64,6 +64,7 @@ export function chatWindowOptions(source: ChatWindowSource): VirtualizerOptions<
     observeElementOffset,
     scrollToFn: elementScroll,
     estimateSize: () => CHAT_ROW_ESTIMATE_PX,
+    measureElement: rowHeight,
     gap: CHAT_ROW_GAP_PX,
     paddingStart: CHAT_LIST_START_PX,
     paddingEnd: CHAT_LIST_END_PX,
@@ -73,6 +74,14 @@ export function chatWindowOptions(source: ChatWindowSource): VirtualizerOptions<
     getItemKey: source.key,
     onChange: source.onChange,
   };
+}
+
+/**
+ * A drawn row's height as laid out, its fraction kept: rounded heights would make the list a few pixels taller or
+ * shorter each time rows are drawn or let go.
+ */
+export function rowHeight(row: Element, entry?: ResizeObserverEntry): number {
+  return entry?.borderBoxSize?.[0]?.blockSize ?? row.getBoundingClientRect().height;
 }
 
 /** Room kept above the drawn rows for the rows let go there, and below for those let go below. */

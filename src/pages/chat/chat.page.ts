@@ -1,6 +1,6 @@
 import {
-  AfterViewChecked,
   afterNextRender,
+  afterRenderEffect,
   ChangeDetectionStrategy,
   ChangeDetectorRef,
   Component,
@@ -79,7 +79,7 @@ export const MAX_MESSAGE_LENGTH = 2000;
   templateUrl: './chat.page.html',
   styleUrl: './chat.page.scss',
 })
-export class ChatPage implements AfterViewChecked {
+export class ChatPage {
   readonly chat = inject(ChatService);
   private readonly push = inject(PushService);
   private readonly storage = inject(StorageService);
@@ -175,6 +175,14 @@ export class ChatPage implements AfterViewChecked {
     });
 
     destroyRef.onDestroy(this.rowsWindow.mount());
+    // Rows drawn since the window last moved are given to it to measure. A scroll redraws the list from its signals
+    // alone, which runs no view hook of the page: this runs after every render that drew other rows.
+    afterRenderEffect({
+      read: () => {
+        this.drawn();
+        this.rowsWindow.measureNew(this.list()?.nativeElement);
+      },
+    });
 
     afterNextRender({
       read: () => {
@@ -195,11 +203,6 @@ export class ChatPage implements AfterViewChecked {
     this.chat.version();
     this.drawnRows = this.chat.messages.length;
     return this.chat.messages;
-  }
-
-  /** Rows drawn since the last check are given to the window to measure. */
-  ngAfterViewChecked(): void {
-    this.rowsWindow.measureNew(this.list()?.nativeElement);
   }
 
   /** Room kept above the drawn rows for the rows let go there, and below for those let go below. */
