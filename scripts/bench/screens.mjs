@@ -277,10 +277,13 @@ const unsettled = [];
 
 /**
  * Until the page's main thread has been all but idle for a moment: what was drawn has been built (Ionic's
- * components come to life over several frames after they are put in the page) and its garbage swept. After 10 s
- * it goes on, and the measure `what` is marked as taken on a busy page.
+ * components come to life over several frames after they are put in the page) and its garbage swept. The garbage is
+ * collected first: left to the engine, that of the phase before (a like storm's) could be marked and swept during
+ * the next measure or not, which moved the busy share with live messages between 35 and 57 %. After 10 s it goes on,
+ * and the measure `what` is marked as taken on a busy page.
  */
 async function quiet(cdp, what) {
+  await cdp.send('HeapProfiler.collectGarbage');
   let busy = 1;
   for (let tries = 0; tries < 30; tries++) if ((busy = await busyShare(cdp, () => sleep(300))) < 0.05) return;
   unsettled.push(`${what} (${Math.round(busy * 100)} % busy before)`);
