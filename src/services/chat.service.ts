@@ -187,8 +187,12 @@ export class ChatService {
     return revision;
   }
 
-  /** A row not drawn yet has asked for no revision: it reads the likes as they are when it is drawn. */
-  private markLikesChanged(message: ChatMessage): void {
+  /**
+   * The likes of `message` as its row draws them, after a change. A row not drawn yet has asked for no revision: it
+   * reads the likes as they are when it is drawn.
+   */
+  private showLikes(message: ChatMessage, likes: MessageLikes): void {
+    message.displayableLikes = likes.displayable();
     this.likeRevisions.get(message)?.update((n) => n + 1);
   }
 
@@ -501,8 +505,7 @@ export class ChatService {
         likeId: null,
         user: { id: this.ownId ?? '', photo: this.bgUserProfilePicByUserId(this.ownId ?? '') },
       });
-      message.displayableLikes = likes.displayable();
-      this.markLikesChanged(message);
+      this.showLikes(message, likes);
     }
     this.socket.emit('add-like', { messageId: rowId, userId: this.ownId });
   }
@@ -514,8 +517,7 @@ export class ChatService {
     if (!message || !likes || !own) return;
     likes.remove(own);
     message.likedByMe = false;
-    message.displayableLikes = likes.displayable();
-    this.markLikesChanged(message);
+    this.showLikes(message, likes);
     this.socket.emit('remove-like', { messageId: rowId, userId: this.ownId });
   }
 
@@ -533,8 +535,7 @@ export class ChatService {
     } else if (userId !== this.ownId) {
       likes.add({ likeId, user: { id: userId, photo: this.bgUserProfilePicByUserId(userId) } });
     }
-    message.displayableLikes = likes.displayable();
-    this.markLikesChanged(message);
+    this.showLikes(message, likes);
   }
 
   /** "removed-like" of another member; the member's own removal was applied when it was made. */
@@ -545,8 +546,7 @@ export class ChatService {
     const likes = this.likesOf(message);
     const held = likes.firstOf(userId);
     if (held) likes.remove(held);
-    message.displayableLikes = likes.displayable();
-    this.markLikesChanged(message);
+    this.showLikes(message, likes);
   }
 
   /** "loaded-likes": every like of the group, the removed ones with `deletedAt`. */
@@ -568,10 +568,7 @@ export class ChatService {
       }
       changed.add(message);
     }
-    for (const message of changed) {
-      message.displayableLikes = this.likesOf(message).displayable();
-      this.markLikesChanged(message);
-    }
+    for (const message of changed) this.showLikes(message, this.likesOf(message));
   }
 
   getUserLikeByMessageId(rowId: number): ChatLike | undefined {

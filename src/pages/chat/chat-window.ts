@@ -80,7 +80,7 @@ export function chatWindowOptions(source: ChatWindowSource): VirtualizerOptions<
  * A drawn row's height as laid out, its fraction kept: rounded heights would make the list a few pixels taller or
  * shorter each time rows are drawn or let go.
  */
-export function rowHeight(row: Element, entry?: ResizeObserverEntry): number {
+function rowHeight(row: Element, entry?: ResizeObserverEntry): number {
   return entry?.borderBoxSize?.[0]?.blockSize ?? row.getBoundingClientRect().height;
 }
 

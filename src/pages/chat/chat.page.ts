@@ -114,7 +114,6 @@ export class ChatPage {
   private readonly toolbar = viewChild('toolbar', { read: ElementRef<HTMLElement> });
   /** Between the end of the entry and the moment the page is about to be left. */
   private entered = false;
-  private readonly avatars = new Map<string, SafeStyle>();
   /** How many rows the list showed when it was last drawn. */
   private drawnRows = 0;
   private readonly list = viewChild<ElementRef<HTMLElement>>('list');
@@ -222,14 +221,9 @@ export class ChatPage {
     return this.chat.isMessageFromMe(message.from?.userid);
   }
 
-  /** Another member's avatar, one style per member, so that drawing the list again changes no style. */
+  /** Another member's avatar: the service keeps one style per member, so drawing the list again changes no style. */
   protected avatarOf(userId: string): SafeStyle {
-    let style = this.avatars.get(userId);
-    if (!style) {
-      style = this.chat.bgUserProfilePicByUserId(userId);
-      this.avatars.set(userId, style);
-    }
-    return style;
+    return this.chat.bgUserProfilePicByUserId(userId);
   }
 
   /** The member's own picture over the default one. */
